@@ -1,0 +1,131 @@
+/**
+ * What every scenario needs: a fresh browser context at phone size with touch, a store of
+ * its own on the shared stand-in service, and helpers to read what reached the service.
+ */
+import { randomUUID } from 'node:crypto'
+import { afterEach, beforeEach, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { parseJson, stringifyJson } from '../src/common/json'
+import type { LoggedCall, ScriptedReply } from '../service/server'
+
+let browser: Browser | undefined
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.connect(inject('wsEndpoint'))
+  return browser
+}
+
+export interface Scenario {
+  page: Page
+  context: BrowserContext
+  baseURL: string
+  tenant: string
+  /** Opens the app at "/" or at "#/" + a route. */
+  openApp: (hash?: string) => Promise<void>
+  /** Every REST call the app made so far, oldest first. */
+  calls: (path?: string) => Promise<LoggedCall[]>
+  clearCalls: () => Promise<void>
+  script: (reply: ScriptedReply) => Promise<void>
+  /** Sends a frame to the user's open socket. */
+  push: (userId: unknown, frame: unknown) => Promise<void>
+  sockets: () => Promise<{ open: string[]; opens: { userId: string }[]; frames: { userId: string; text: string }[] }>
+  smsCode: (phone: string) => Promise<string | undefined>
+  table: <T = Record<string, unknown>>(name: string) => Promise<T[]>
+  /** Local storage of the app, as text. */
+  storage: (key: string) => Promise<string | null>
+  setStorage: (entries: Record<string, string>) => Promise<void>
+}
+
+export interface ScenarioOptions {
+  /** Local storage to find at the first page load. */
+  storage?: Record<string, string>
+  /** Stored before the first page load: Date.now() and timers then run on the page's clock. */
+  clock?: Date | string
+}
+
+/** Registers beforeEach/afterEach hooks and returns the scenario, filled in for each test. */
+export function useScenario(options: ScenarioOptions = {}): Scenario {
+  const s = {} as Scenario
+  beforeEach(async () => {
+    const baseURL = inject('baseURL')
+    const tenant = randomUUID().replace(/-/g, '')
+    const b = await sharedBrowser()
+    const context = await b.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      baseURL,
+    })
+    await context.addCookies([{ name: 'lanqi-tenant', value: tenant, url: baseURL }])
+    await context.addInitScript(({ entries }) => {
+      // Only before the very first load of this context, so reloads keep what the app stored.
+      if (sessionStorage.getItem('__lanqi_seeded')) return
+      sessionStorage.setItem('__lanqi_seeded', '1')
+      localStorage.setItem('__lanqi_test', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, { entries: options.storage ?? {} })
+    const page = await context.newPage()
+    if (options.clock) await page.clock.install({ time: options.clock })
+    page.on('pageerror', (err) => { console.error(`page error: ${err.message}`) })
+
+    const http = async (method: string, path: string, body?: unknown) => {
+      const res = await fetch(`${baseURL}${path}`, {
+        method,
+        headers: { 'x-lanqi-tenant': tenant, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+        body: body !== undefined ? stringifyJson(body) : undefined,
+      })
+      const text = await res.text()
+      return { status: res.status, body: text ? parseJson(text) : null }
+    }
+    await http('POST', '/__test/reset', {})
+
+    Object.assign(s, {
+      page,
+      context,
+      baseURL,
+      tenant,
+      openApp: async (hash = '') => {
+        await page.goto(hash ? `/#/${hash.replace(/^#?\/?/, '')}` : '/')
+      },
+      calls: async (path?: string) => {
+        const log = (await http('GET', '/__test/log')).body as LoggedCall[]
+        return path ? log.filter((c) => c.path === path) : log
+      },
+      clearCalls: async () => { await http('DELETE', '/__test/log') },
+      script: async (reply: ScriptedReply) => { await http('POST', '/__test/script', reply) },
+      push: async (userId: unknown, frame: unknown) => {
+        const r = await http('POST', '/__test/push', { userId: String(userId), frame })
+        if (r.status !== 200) throw new Error(`no socket open for user ${String(userId)}`)
+      },
+      sockets: async () => (await http('GET', '/__test/sockets')).body as Awaited<ReturnType<Scenario['sockets']>>,
+      smsCode: async (phone: string) => {
+        const r = await http('GET', `/__test/sms?phone=${encodeURIComponent(phone)}`)
+        return r.status === 200 ? (r.body as { code: string }).code : undefined
+      },
+      table: async (name: string) => (await http('GET', `/__test/store/${encodeURIComponent(name)}`)).body as never,
+      storage: (key: string) => page.evaluate((k) => localStorage.getItem(k), key),
+      setStorage: (entries: Record<string, string>) => page.evaluate((e) => {
+        for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
+      }, entries),
+    } satisfies Scenario)
+  })
+  afterEach(async () => {
+    await s.context?.close()
+  })
+  return s
+}
+
+/** The route path of the screen on top. */
+export function topScreen(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('section.screen')].filter((el) => el.style.display !== 'none')
+    return shown.length ? shown[shown.length - 1].dataset.route ?? null : null
+  })
+}
+
+export function screenLocator(page: Page, route: string) {
+  return page.locator(`section.screen[data-route="${route}"]`)
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { screenLocator, topScreen, useScenario } from './harness'
+
+describe('the shell', () => {
+  const s = useScenario()
+
+  it('opens at the entry screen with the five-tab bar, 首页 selected', async () => {
+    await s.openApp()
+    const bar = s.page.getByTestId('tab-bar')
+    await expect.poll(() => bar.innerText()).toMatch(/首页\s*关注\s*同城\s*消息\s*我/)
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(26, 25, 30)')
+    const selected = bar.locator('[aria-selected="true"]')
+    expect(await selected.innerText()).toBe('首页')
+    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 207, 57)')
+    expect(await topScreen(s.page)).toBe('pages/index/index')
+  })
+
+  it('switches tabs, refuses to push a tab and keeps a stacked screen alive under a pushed one', async () => {
+    await s.openApp()
+    await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+    for (const [text, route] of [['关注', 'pages/new_index/index'], ['同城', 'pages/new_index/city'], ['消息', 'pages/msg/index'], ['我', 'pages/my/index'], ['首页', 'pages/index/index']]) {
+      await s.page.getByTestId('tab-bar').getByText(text, { exact: true }).click()
+      await expect.poll(() => topScreen(s.page)).toBe(route)
+    }
+    expect(await s.page.evaluate(() => window.__lanqi.router.open('/pages/my/index'))).toBe(false)
+    expect(await topScreen(s.page)).toBe('pages/index/index')
+
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/my_setting/aboutUs'))
+    const below = screenLocator(s.page, 'pages/my_setting/aboutUs')
+    const key = await below.getAttribute('data-key')
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/my_setting/history'))
+    await expect.poll(() => topScreen(s.page)).toBe('pages/my_setting/history')
+    await expect.poll(() => below.isVisible()).toBe(false)
+    await s.page.goBack()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/my_setting/aboutUs')
+    expect(await below.getAttribute('data-key')).toBe(key)
+  })
+
+  it('hands the opened screen the exact text of a JSON query value', async () => {
+    await s.openApp()
+    await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+    const item = JSON.stringify({ nickname: 'a&b=c?d#e 岚', id: 1 })
+    const query = await s.page.evaluate(async (text) => {
+      const { router } = window.__lanqi
+      await router.open(router.buildUrl('pages/my/userList', { type: 1, item: text }))
+      return router.currentScreen()?.query
+    }, item)
+    expect(query).toEqual({ type: '1', item })
+    expect(s.page.url()).toContain('#/pages/my/userList?type=1&item=')
+  })
+
+  it('opens the screen of a cold-start URL over the entry screen, and back returns to it', async () => {
+    await s.openApp('pages/my_setting/index')
+    await expect.poll(() => topScreen(s.page)).toBe('pages/my_setting/index')
+    expect(await screenLocator(s.page, 'pages/index/index').count()).toBe(1)
+    // A user has touched the page before pressing back; Chromium skips history entries of
+    // pages nobody touched.
+    await s.page.mouse.click(200, 400)
+    await s.page.goBack()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
+    // Back on a tab asks to quit; a browser page stays.
+    await s.page.mouse.click(200, 400)
+    await s.page.goBack()
+    await expect.poll(() => s.page.evaluate(() => window.__lanqi.router.routerState.quitRequests)).toBe(1)
+    expect(await topScreen(s.page)).toBe('pages/index/index')
+  })
+
+  it('shows "开发中" on a screen not built yet', async () => {
+    await s.openApp('pages/my_setting/aboutUs/license')
+    const screen = screenLocator(s.page, 'pages/my_setting/aboutUs/license')
+    await expect.poll(() => screen.getByText('开发中').isVisible()).toBe(true)
+    await screen.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
+  })
+})

@@ -1,0 +1,2 @@
+// Each file registers its operations when imported.
+export {}

@@ -1,0 +1,81 @@
+/**
+ * The application object: the application-wide state `globalData` that every screen reads
+ * through `getApp()`, and the hooks the platform calls at launch, on coming to the
+ * foreground and on going to the background.
+ */
+import { reactive } from 'vue'
+import { serviceOrigin } from './config'
+import { appConfig } from './pages'
+import type { Id } from './common/json'
+
+/** The signed-in account as the service returns it; empty (no `id`) when nobody is signed in. */
+export interface UserRecord {
+  id?: Id
+  [field: string]: unknown
+}
+
+export interface GlobalData {
+  /** REST base. */
+  url: string
+  /** Media base: a stored file is at imgUrl + "/" + its stored path. */
+  imgUrl: string
+  /** Base of user heads. */
+  avatarUrl: string
+  /** The login token, in memory only. */
+  token: string
+  timeout: number
+  userInfo: UserRecord
+  msgNum: number
+  teenTime: number
+  teenTimeMax: number
+  setTime: ReturnType<typeof setInterval> | undefined
+  continuousUseTime: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+}
+
+export function createGlobalData(origin = serviceOrigin): GlobalData {
+  const imgUrl = `${origin}/velmedia`
+  return {
+    url: `${origin}/velmora`,
+    imgUrl,
+    avatarUrl: `${imgUrl}/userHead`,
+    token: '',
+    timeout: appConfig.networkTimeout,
+    userInfo: {},
+    msgNum: 0,
+    teenTime: 0,
+    teenTimeMax: 2400,
+    setTime: undefined,
+    continuousUseTime: 0,
+    screenWidth: 0,
+    screenHeight: 0,
+    statusBarHeight: 0,
+  }
+}
+
+export interface AppObject {
+  globalData: GlobalData
+  /** Time in ms of the last coming to the foreground. */
+  startTime: number
+  /** Time in ms of the last going to the background. */
+  endTime: number
+  onLaunch: () => void
+  onShow: () => void
+  onHide: () => void
+}
+
+// Reactive so that views bound to globalData (the status-bar padding, say) follow changes.
+const app: AppObject = reactive({
+  globalData: createGlobalData(),
+  startTime: 0,
+  endTime: 0,
+  onLaunch() {},
+  onShow() {},
+  onHide() {},
+}) as AppObject
+
+export function getApp(): AppObject {
+  return app
+}

@@ -1,0 +1,14 @@
+/**
+ * Where the services are. By default the app talks to the origin that served it (the
+ * stand-in service serves the app, the REST base, the media base and the socket on one
+ * origin); a build with VITE_SERVICE_ORIGIN=https://host talks to that service instead.
+ */
+const configured = (import.meta.env.VITE_SERVICE_ORIGIN ?? '').replace(/\/+$/, '')
+
+export const serviceOrigin: string = configured || globalThis.location?.origin || 'http://localhost'
+
+/** The socket service sits on the same host, over wss when the service is https. */
+export const socketOrigin: string = serviceOrigin.replace(/^http/, 'ws')
+
+/** Web share pages and the update package live on the service host too. */
+export const webOrigin: string = serviceOrigin

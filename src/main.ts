@@ -1,0 +1,20 @@
+import { createApp } from 'vue'
+import AppRoot from './platform/view/AppRoot.vue'
+import NavBar from './components/nav-bar/nav-bar.vue'
+import { $ws } from './platform/socket'
+import { startRouter } from './platform/router'
+import { getApp } from './App'
+import { exposeForTests } from './platform/test-hooks'
+
+const vueApp = createApp(AppRoot)
+vueApp.component('NavBar', NavBar)
+vueApp.config.globalProperties.$ws = $ws
+vueApp.mount('#app')
+exposeForTests()
+
+// The entry screen is queued first; the launch runs before any screen loads, so screens
+// find the restored login in globalData.
+void startRouter()
+const app = getApp()
+app.onLaunch()
+app.onShow()

@@ -1,0 +1,194 @@
+/**
+ * The app's static configuration: every screen with its window style, the tab bar and the
+ * pop-up panels. A route's screen is the file of the same path under src/pages; a route
+ * whose file does not exist yet shows the "开发中" screen.
+ */
+import type { Component } from 'vue'
+
+export interface RouteStyle {
+  /** One of the five tabs: reached by switching tabs, never stacked. */
+  tab?: boolean
+  /** Drawn natively on a phone (the feeds and screens with pop-up panels). */
+  native?: boolean
+  /** The page does not bounce past its ends. */
+  noBounce?: boolean
+  /** A pull past the top fires the screen's refresh handler. */
+  pullDownRefresh?: { color?: string; heightRatio?: number }
+  /** The window pans so the focused input stays visible. */
+  keyboardPans?: boolean
+  /** Transparent window without scrolling, faded in over 200 ms; the screen below stays visible. */
+  transparent?: boolean
+  /** Slides in from the left over 300 ms. */
+  slideFromLeft?: boolean
+  /** Black window background. */
+  background?: string
+}
+
+export interface RouteDef extends RouteStyle {
+  path: string
+  /** The query parameters the screen reads when it loads; none when absent. */
+  params?: readonly string[]
+}
+
+const NO_BOUNCE_FOLDERS = ['index', 'new_index', 'my', 'put', 'camera', 'others_pages', 'complaint', 'question', 'teen_mode']
+const NO_BOUNCE_EXCEPT = ['pages/others_pages/inspirationalArticle', 'pages/teen_mode/teenPop']
+
+const ROUTE_PATHS = [
+  'pages/index/index', 'pages/index/search', 'pages/put/index', 'pages/new_index/index', 'pages/new_index/city',
+  'pages/my/index', 'pages/my/userInfo', 'pages/my/videoFolder', 'pages/my/addFolder', 'pages/my/selectVideo',
+  'pages/my/folderVideo', 'pages/my/editSkills', 'pages/my/editInput', 'pages/my/editSearch', 'pages/my/searchProfession',
+  'pages/my/userList', 'pages/login/index', 'pages/login/rolePage', 'pages/login/schoolUpload', 'pages/login/firmUpload',
+  'pages/msg/index', 'pages/msg/newFriend', 'pages/msg/allMsg', 'pages/msg/chat', 'pages/msg/specialConcern',
+  'pages/msg/officialNews', 'pages/msg/messagePopup', 'pages/msg/createGroupChat', 'pages/msg/groupChat', 'pages/msg/groupDetail',
+  'pages/my_setting/index', 'pages/my_setting/aboutUs', 'pages/my_setting/accountSafe', 'pages/my_setting/phoneBinding',
+  'pages/my_setting/realNameProof', 'pages/my_setting/bookLive', 'pages/my_setting/contentPreferences', 'pages/my_setting/draftBin',
+  'pages/my_setting/history', 'pages/my_setting/accountList', 'pages/my_setting/settingPassword', 'pages/my_setting/notificationSetting',
+  'pages/my_setting/uploadCertification', 'pages/my_setting/privacySetting', 'pages/my_setting/permissionUserList',
+  'pages/my_setting/userFeedback', 'pages/my_setting/aboutUs/license', 'pages/my_setting/aboutUs/permit',
+  'pages/my_setting/aboutUs/agreementList', 'pages/my_setting/aboutUs/userAgreement', 'pages/my_setting/aboutUs/teenAgreement',
+  'pages/my_setting/aboutUs/privacyPolicy', 'pages/camera/index', 'pages/camera/clock', 'pages/camera/tag',
+  'pages/others_pages/userHome', 'pages/others_pages/remarkName', 'pages/others_pages/videoInfo', 'pages/others_pages/liveRoom',
+  'pages/complaint/index', 'pages/complaint/info', 'pages/question/index', 'pages/question/clock', 'pages/question/newQuestion',
+  'pages/question/myQuestion', 'pages/question/questionInfo', 'pages/teen_mode/teenPassword', 'pages/teen_mode/index',
+  'pages/teen_mode/my', 'pages/teen_mode/teenSetting', 'pages/teen_mode/contentPreferences', 'pages/teen_mode/eyeProtection',
+  'pages/teen_mode/teenUserInfo', 'pages/teen_mode/tips', 'pages/teen_mode/forgetPassword', 'pages/teen_mode/settingtTeenPassword',
+  'pages/teen_mode/teenPop', 'pages/others_pages/inspirationalArticle',
+] as const
+
+export type RoutePath = (typeof ROUTE_PATHS)[number]
+
+export const ENTRY_ROUTE: RoutePath = 'pages/index/index'
+
+export interface TabDef {
+  text: string
+  path: RoutePath
+  iconPath: string
+  selectedIconPath: string
+}
+
+/** The tab bar; index 3 (消息) carries the red dot for unread chat, interactions and notices. */
+export const tabBar = {
+  color: '#ADACB1',
+  selectedColor: '#F8CF39',
+  backgroundColor: '#1A191E',
+  height: 68,
+  iconWidth: 30,
+  fontSize: 14,
+  list: [
+    { text: '首页', path: 'pages/index/index', iconPath: 'static/img/home_gary.svg', selectedIconPath: 'static/img/home.svg' },
+    { text: '关注', path: 'pages/new_index/index', iconPath: 'static/img/friends_circle_gary.svg', selectedIconPath: 'static/img/friends_circle.svg' },
+    { text: '同城', path: 'pages/new_index/city', iconPath: 'static/img/tongcheng_gary.svg', selectedIconPath: 'static/img/tongcheng.svg' },
+    { text: '消息', path: 'pages/msg/index', iconPath: 'static/img/message_gary.svg', selectedIconPath: 'static/img/message.svg' },
+    { text: '我', path: 'pages/my/index', iconPath: 'static/img/people_gary.svg', selectedIconPath: 'static/img/people.svg' },
+  ] satisfies TabDef[],
+}
+
+const TAB_PATHS = new Set<string>(tabBar.list.map((t) => t.path))
+
+const NATIVE = new Set<string>([
+  'pages/index/index', 'pages/index/search', 'pages/new_index/index', 'pages/new_index/city',
+  'pages/others_pages/videoInfo', 'pages/others_pages/liveRoom', 'pages/teen_mode/index',
+])
+
+const STYLES: Partial<Record<RoutePath, RouteStyle>> = {
+  'pages/index/index': { background: '#000000' },
+  'pages/my/index': { pullDownRefresh: { color: '#F8CF39', heightRatio: 0.2 } },
+  'pages/msg/chat': { pullDownRefresh: {} },
+  'pages/msg/groupChat': { pullDownRefresh: {} },
+  'pages/login/index': { keyboardPans: true },
+  'pages/msg/specialConcern': { keyboardPans: true },
+  'pages/msg/officialNews': { keyboardPans: true },
+  'pages/msg/createGroupChat': { keyboardPans: true },
+  'pages/msg/groupDetail': { keyboardPans: true },
+  'pages/msg/messagePopup': { transparent: true },
+  'pages/teen_mode/teenPop': { transparent: true },
+  'pages/others_pages/inspirationalArticle': { transparent: true },
+  'pages/my_setting/index': { slideFromLeft: true },
+}
+
+/** What each screen reads from its query (JSON text in `item`, ids in `id`, modes in `type`). */
+const PARAMS: Partial<Record<RoutePath, readonly string[]>> = {
+  'pages/others_pages/videoInfo': ['type', 'videoIndex'],
+  'pages/others_pages/liveRoom': ['liveK'],
+  'pages/my_setting/phoneBinding': ['type', 'phone'],
+  'pages/my_setting/settingPassword': ['type', 'phone'],
+  'pages/msg/messagePopup': ['item'],
+  'pages/msg/chat': ['item', 'messageType', 'cardObj'],
+  'pages/msg/groupChat': ['id'],
+  'pages/msg/groupDetail': ['id'],
+  'pages/msg/createGroupChat': ['list'],
+  'pages/others_pages/userHome': ['id'],
+  'pages/others_pages/remarkName': ['commentName', 'otherUserId', 'myUserId'],
+  'pages/my/userList': ['type', 'item'],
+  'pages/my/videoFolder': ['item'],
+  'pages/my/folderVideo': ['item'],
+  'pages/my/selectVideo': ['item'],
+  'pages/my/addFolder': ['item', 'type'],
+  'pages/my/editInput': ['type', 'item'],
+  'pages/my/editSearch': ['val', 'item'],
+  'pages/my/searchProfession': ['item'],
+  'pages/camera/index': ['type', 'item'],
+  'pages/camera/clock': ['time'],
+  'pages/camera/tag': ['tag'],
+  'pages/complaint/index': ['item'],
+  'pages/complaint/info': ['type', 'errorType', 'objectId', 'objectUserId'],
+  'pages/my_setting/permissionUserList': ['type'],
+  'pages/teen_mode/teenPassword': ['type'],
+  'pages/teen_mode/index': ['type'],
+  'pages/teen_mode/teenUserInfo': ['type'],
+}
+
+function folderOf(path: string): string {
+  return path.split('/')[1] ?? ''
+}
+
+/** The 78 screens in their table order; the first is the entry screen. */
+export const routes: readonly RouteDef[] = ROUTE_PATHS.map((path) => ({
+  path,
+  tab: TAB_PATHS.has(path) || undefined,
+  native: NATIVE.has(path) || undefined,
+  noBounce: (NO_BOUNCE_FOLDERS.includes(folderOf(path)) && !NO_BOUNCE_EXCEPT.includes(path)) || undefined,
+  params: PARAMS[path],
+  ...STYLES[path],
+}))
+
+const routeIndex = new Map<string, RouteDef>(routes.map((r) => [r.path, r]))
+
+export function findRoute(path: string): RouteDef | undefined {
+  return routeIndex.get(path)
+}
+
+export function isTabRoute(path: string): boolean {
+  return TAB_PATHS.has(path)
+}
+
+export interface PanelDef {
+  id: string
+  path: string
+  /** The screens the panel is declared with; other screens may still fetch it by id. */
+  owners: RoutePath[]
+}
+
+export const panels: readonly PanelDef[] = [
+  { id: 'forward', path: 'pages/index/subnvue/forward', owners: ['pages/index/index'] },
+  { id: 'comment', path: 'pages/index/subnvue/comment', owners: ['pages/index/index'] },
+  { id: 'setting', path: 'pages/index/subnvue/setting', owners: ['pages/index/index'] },
+  { id: 'questionComment', path: 'pages/question/subnvue/comment', owners: ['pages/question/index', 'pages/question/myQuestion'] },
+  { id: 'teenSetting', path: 'pages/teen_mode/subnvue/teenSetting', owners: ['pages/teen_mode/index'] },
+]
+
+/** Every screen and panel file, loaded only when first opened so the entry screen stays small. */
+const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+/** The component of a route or panel path, or undefined while no issue has built it. */
+export function screenLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
+  return screenFiles[`./${path}.vue`]
+}
+
+export const appConfig = {
+  name: '岚栖',
+  versionName: '1.0.9',
+  versionCode: 109,
+  /** REST requests, socket connection, upload and download. */
+  networkTimeout: 60000,
+} as const

@@ -1,0 +1,106 @@
+/**
+ * Screen lifecycle for `<script setup>`: each hook is registered during setup and called
+ * by the screen stack (load with the decoded query, show, hide, unload, back press) or by
+ * the screen's frame (pull-down refresh, reach bottom).
+ */
+import { inject, type InjectionKey } from 'vue'
+import type { Query } from './query'
+
+export type BackPressSource = 'backbutton' | 'navigateBack'
+
+interface Hooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDownRefresh: (() => void)[]
+  reachBottom: (() => void)[]
+  backPress: ((e: { from: BackPressSource }) => boolean | void)[]
+}
+
+export interface ScreenContext {
+  path: string
+  hooks: Hooks
+  /** Resolves once the screen's component is mounted. */
+  mounted: Promise<void>
+  markMounted: () => void
+  /** Set by the screen's frame: ends the pull-down indicator. */
+  stopPullDownRefresh: () => void
+  /** Set by the screen's frame: scrolls its page. */
+  scrollTo: (top: number, duration?: number) => void
+}
+
+export const SCREEN: InjectionKey<ScreenContext> = Symbol('screen')
+
+export function createScreenContext(path: string): ScreenContext {
+  let markMounted = (): void => undefined
+  const mounted = new Promise<void>((resolve) => { markMounted = resolve })
+  return {
+    path,
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
+    mounted,
+    markMounted,
+    stopPullDownRefresh: () => undefined,
+    scrollTo: () => undefined,
+  }
+}
+
+type HookName = Exclude<keyof Hooks, 'backPress'>
+
+export function runHook(ctx: ScreenContext, name: HookName, arg?: Query): void {
+  for (const fn of [...ctx.hooks[name]]) {
+    try {
+      ;(fn as (a?: Query) => void)(arg)
+    } catch (err) {
+      console.error(`${ctx.path}: ${name} failed`, err)
+    }
+  }
+}
+
+/** True when a handler kept the screen. */
+export function runBackPress(ctx: ScreenContext, from: BackPressSource): boolean {
+  for (const fn of ctx.hooks.backPress) {
+    try {
+      if (fn({ from }) === true) return true
+    } catch (err) {
+      console.error(`${ctx.path}: backPress failed`, err)
+    }
+  }
+  return false
+}
+
+/** The screen the calling component belongs to. */
+export function useScreen(): ScreenContext {
+  const ctx = inject(SCREEN, null)
+  if (!ctx) throw new Error('screen hooks can be used only inside a screen')
+  return ctx
+}
+
+export function onLoad(fn: (query: Query) => void): void {
+  useScreen().hooks.load.push(fn)
+}
+
+export function onShow(fn: () => void): void {
+  useScreen().hooks.show.push(fn)
+}
+
+export function onHide(fn: () => void): void {
+  useScreen().hooks.hide.push(fn)
+}
+
+export function onUnload(fn: () => void): void {
+  useScreen().hooks.unload.push(fn)
+}
+
+export function onPullDownRefresh(fn: () => void): void {
+  useScreen().hooks.pullDownRefresh.push(fn)
+}
+
+export function onReachBottom(fn: () => void): void {
+  useScreen().hooks.reachBottom.push(fn)
+}
+
+/** Answer true to keep the screen when the back key is pressed. */
+export function onBackPress(fn: (e: { from: BackPressSource }) => boolean | void): void {
+  useScreen().hooks.backPress.push(fn)
+}

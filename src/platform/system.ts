@@ -1,0 +1,42 @@
+/** System information: screen, window and status-bar sizes, platform name, orientation lock. */
+
+export interface SystemInfo {
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  /** Browsers draw no status bar over the page; a phone build reports its real height. */
+  statusBarHeight: number
+  platform: 'android' | 'ios' | 'web'
+  pixelRatio: number
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const ua = globalThis.navigator?.userAgent ?? ''
+  return {
+    screenWidth: globalThis.innerWidth ?? 0,
+    screenHeight: globalThis.innerHeight ?? 0,
+    windowWidth: globalThis.innerWidth ?? 0,
+    windowHeight: globalThis.innerHeight ?? 0,
+    statusBarHeight: 0,
+    platform: /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web',
+    pixelRatio: globalThis.devicePixelRatio ?? 1,
+  }
+}
+
+export function getSystemInfo(): Promise<SystemInfo> {
+  return Promise.resolve().then(getSystemInfoSync)
+}
+
+/** What the last orientation lock did; browsers allow a lock only in full screen, so it may be refused. */
+export const orientation = { requested: '' as string, locked: false }
+
+export function lockOrientation(kind: 'portrait-primary'): void {
+  orientation.requested = kind
+  const so = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (k: string) => Promise<void> }) | undefined
+  if (!so?.lock) return
+  so.lock(kind).then(
+    () => { orientation.locked = true },
+    () => { orientation.locked = false },
+  )
+}

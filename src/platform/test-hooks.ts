@@ -1,0 +1,14 @@
+/**
+ * In a browser scenario (the page's storage holds "__lanqi_test" = "1") the app exposes
+ * its screen stack, event bus and application object as `window.__lanqi`, so scenarios can
+ * drive steps no control offers yet. Users' pages never hold that key.
+ */
+import * as router from './router'
+import * as events from './events'
+import { getStorageSync } from './storage'
+import { getApp } from '@/App'
+
+export function exposeForTests(): void {
+  if (getStorageSync('__lanqi_test') !== '1') return
+  ;(globalThis as unknown as { __lanqi: unknown }).__lanqi = { router, events, app: getApp() }
+}
