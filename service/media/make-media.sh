@@ -70,7 +70,7 @@ drawtext=$REGULAR:text='%{pts\\:hms}':fontsize=20:fontcolor=white@0.9:box=1:boxc
 [base][dot]overlay=x='mod(t*150\\,W+w)-w':y='470+40*sin(t*4)':shortest=1[moving];
 color=c=0xF8CF39:s=360x10:r=$FPS:d=$DUR[bar];
 [moving][bar]overlay=x='-w+w*t/$DUR':y=H-h,format=yuv420p[v];
-[2:a]volume=0.08,afade=t=in:d=0.3,afade=t=out:st=$(awk "BEGIN{print $DUR-0.4}"):d=0.4,aformat=channel_layouts=mono[a]
+[2:a]volume=0.5,afade=t=in:d=0.3,afade=t=out:st=$(awk "BEGIN{print $DUR-0.4}"):d=0.4,aformat=channel_layouts=mono[a]
 EOF
   ff -f lavfi -i "$bg" -i "$WORK/dot.png" \
     -f lavfi -i "sine=f=$tone:sample_rate=22050:d=$DUR" \
