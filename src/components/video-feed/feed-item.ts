@@ -1,0 +1,166 @@
+/**
+ * The records of the feeds: a video row as the list operations return it, one video's
+ * detail as one viewer sees it, and the feed's own entry built from both.
+ */
+import { idText, sameId, type Id } from '@/common/json'
+
+/** A video row of a list (feeds, grids, search, favourites). */
+export interface VideoRecord {
+  id: Id
+  userId: Id
+  useName: string
+  head: string
+  otherName: string
+  title: string
+  tagDefault: string
+  tagUpload: string
+  address: string
+  videoAddress: string
+  pictureAddress: string
+  playbackVolume: number
+  likes?: number
+  videoLikes?: number
+  likeCount?: number
+  commentCount?: number
+  favoritesCount?: number
+  auditResults: number
+  local: string
+  uploadTime: string
+  allowPlayback: string
+  state: number | null
+  isSelect?: boolean
+  [field: string]: unknown
+}
+
+/** A bullet comment (a comment record of type 2). */
+export interface DanmuRecord {
+  id?: Id
+  message: string
+  barrageTime: number
+  text?: string
+  [field: string]: unknown
+}
+
+/** `selectByid`'s answer: one video as one viewer sees it. */
+export interface VideoDetail {
+  title?: string
+  content?: string
+  commentSize?: number
+  likes?: number
+  Ilike?: boolean | number
+  favorites?: number
+  Ifavorite?: boolean | number
+  useName?: string
+  headPic?: string
+  userId?: Id
+  relationShip?: '关注' | '朋友' | '粉丝' | null
+  player?: string | null
+  iCanDo?: string | null
+  iWantDo?: string | null
+  barrage?: DanmuRecord[] | null
+  address?: string
+  pictureAddress?: string
+}
+
+export type PlayState = 'play' | 'pause' | 'continue' | 'stop'
+
+/** One entry of a feed: the row itself, every field kept, with the feed's own fields. */
+export interface FeedItem extends VideoRecord {
+  /** The video's URL. */
+  src: string
+  /** The cover's URL, used to choose the fit. */
+  img: string
+  /** The client key: the element id of the item's player; never sent. */
+  _id: string
+  object_fit?: 'contain' | 'cover'
+  msg: string
+  sms_n: number
+  like: boolean | number
+  like_n: number
+  collection: boolean | number
+  collection_n: number
+  href: string
+  danmuList: DanmuRecord[]
+  guanzhu: boolean
+  player: string
+  iCanDo: string[]
+  iWantDo: string[]
+  isShowProgressBarTime: boolean
+  state?: PlayState
+  /** The item's player is muted (warm-up). */
+  isplay?: boolean
+  isShowimage?: boolean
+}
+
+export interface MediaBases {
+  imgUrl: string
+  avatarUrl: string
+}
+
+let lastKeyTime = 0
+
+/**
+ * The client key: the id's text and a 13-digit time. The time never repeats, so two
+ * entries of one video, even in one page, never share a player id.
+ */
+export function playerKey(id: unknown, now = Date.now()): string {
+  lastKeyTime = Math.max(now, lastKeyTime + 1)
+  return `${idText(id)}${lastKeyTime}`
+}
+
+/** The first half of an entry, made as the page arrives; the detail fills the rest. */
+export function startItem(record: VideoRecord, bases: MediaBases, now = Date.now()): FeedItem {
+  return {
+    ...record,
+    src: `${bases.imgUrl}/${record.address}`,
+    img: `${bases.imgUrl}/${record.pictureAddress}`,
+    _id: playerKey(record.id, now),
+    msg: '',
+    sms_n: 0,
+    like: false,
+    like_n: 0,
+    collection: false,
+    collection_n: 0,
+    href: '',
+    danmuList: [],
+    guanzhu: false,
+    player: '',
+    iCanDo: [],
+    iWantDo: [],
+    isShowProgressBarTime: false,
+  }
+}
+
+function skills(text: string | null | undefined): string[] {
+  return typeof text === 'string' ? text.split(',') : []
+}
+
+/** Fills an entry from the video's detail as the viewer `viewerId` sees it. */
+export function applyDetail(item: FeedItem, detail: VideoDetail, bases: MediaBases, viewerId: unknown): FeedItem {
+  item.msg = detail.title ?? ''
+  item.sms_n = detail.commentSize ?? 0
+  item.collection_n = detail.favorites ?? 0
+  item.collection = detail.Ifavorite ?? false
+  item.like_n = detail.likes ?? 0
+  item.like = detail.Ilike ?? false
+  item.href = `${bases.avatarUrl}/${detail.headPic ?? ''}`
+  item.danmuList = Array.isArray(detail.barrage) ? detail.barrage : []
+  item.guanzhu = detail.relationShip === '关注' || detail.relationShip === '朋友' || (viewerId !== undefined && sameId(detail.userId, viewerId))
+  item.isShowProgressBarTime = false
+  item.player = detail.player ?? ''
+  item.iCanDo = skills(detail.iCanDo)
+  item.iWantDo = skills(detail.iWantDo)
+  return item
+}
+
+/** "contain" for a picture wider than high, else "cover". */
+export function fitFor(width: number, height: number): 'contain' | 'cover' {
+  return width > height ? 'contain' : 'cover'
+}
+
+/** Minute:second text, each part at least two digits; negative times read as 0. */
+export function clockText(seconds: number): string {
+  const s = Number.isFinite(seconds) ? Math.max(0, seconds) : 0
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${pad(Math.floor(s / 60))}:${pad(Math.floor(s) % 60)}`
+}

@@ -1,0 +1,445 @@
+/**
+ * The state and behaviour of one feed screen: the list and its paging, the current item,
+ * playback with the warm-up of the next item, the play reports, the end of a video, the
+ * time texts and the tap window. The component `video-feed` draws it; the screen creates
+ * it with its variant and wires its own controls to the hooks.
+ */
+import { computed, nextTick, ref, watch, type Ref } from 'vue'
+import { usePagedList, type PagedList } from '@/common/pagedList'
+import { getApp } from '@/App'
+import { getImageInfo } from '@/platform/image'
+import { createVideoContext, playerById } from '@/platform/video'
+import { on } from '@/platform/events'
+import { onLoad, onUnload } from '@/platform/page'
+import { showToast } from '@/platform/ui'
+import { applyDetail, clockText, fitFor, startItem, type FeedItem, type PlayState, type VideoRecord } from './feed-item'
+import type { FeedVariant } from './variants'
+
+/** Players kept alive: the current item and one on each side, handed out by position % 3. */
+export const POOL_SIZE = 3
+/** Items this far from the current one still draw their layers. */
+export const RENDER_RADIUS = 5
+export const TAP_WINDOW_MS = 250
+export const SHORT_PRESS_MS = 350
+export const LONG_PRESS_MS = 350
+const WARM_START_MS = 20
+const WARM_PAUSE_MS = 1500
+const UNMUTE_MS = 300
+const END_STEP_MS = 50
+
+export interface FeedHooks {
+  /**
+   * Something holds the feed paused (the home tab's header video): taps and swipes ask to
+   * let go first. `startCurrent` says whether the current item should start.
+   */
+  release?: (startCurrent: boolean) => void
+  /** A double tap on an item not liked yet: likes it as the heart does (`cLike(false)`). */
+  cLike?: (flag: boolean) => void
+  /** A long press on the video. */
+  longPress?: () => void
+  /** The current item started or resumed (the danmu overlay refills here). */
+  playNotice?: (item: FeedItem, index: number) => void
+}
+
+/** One player of the pool: which item it plays now. */
+export interface PoolSlot {
+  slot: number
+  index: number
+  item: FeedItem
+}
+
+export interface VideoFeed {
+  variant: FeedVariant
+  list: PagedList<FeedItem>
+  dataList: Ref<FeedItem[]>
+  index: Ref<number>
+  /** Something holds playback (the header video is shown). */
+  held: Ref<boolean>
+  /** The screen is shown: players exist only then. */
+  shown: Ref<boolean>
+  speeds: readonly number[]
+  speedCurrent: Ref<number>
+  autoPlayVideo: Ref<boolean>
+  currenttime: Ref<number>
+  timeNumber: Ref<number>
+  lastTimes: Ref<string>
+  changeTime: Ref<string>
+  touchNum: Ref<number>
+  startTime: Ref<number>
+  endTime: Ref<number>
+  ProgressBarOpacity: Ref<number>
+  dotWidth: Ref<number>
+  /** Position (s) the current item resumes from when its player is made again. */
+  resumeAt: Ref<number>
+  pool: Ref<PoolSlot[]>
+  rendered: Ref<number[]>
+  current: () => FeedItem | undefined
+  /** Asks for the next page. */
+  _selectVideo: () => void
+  /** Empties the list and loads page 1 with the current source. */
+  onrefresh: () => void
+  changeCurrent: (n: number) => void
+  playIngs: (i: number) => void
+  playEnd: (i: number) => void
+  timeupdate: (t: { currentTime: number; duration: number }, i: number) => void
+  changeSlider: (value: number) => void
+  tapVideoHover: (state: PlayState | undefined) => void
+  bindTouchStart: () => void
+  bindTouchEnd: () => void
+  longPress: () => void
+  playCurrent: (state?: PlayState) => void
+  pauseCurrent: (state?: PlayState) => void
+  /** The screen was hidden: pause and give the players back. */
+  hide: () => void
+  /** The screen is shown again: players come back and the current item plays unless held. */
+  show: () => void
+  /** Ends every pending timer. */
+  dispose: () => void
+}
+
+export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: Ref<boolean> = ref(false)): VideoFeed {
+  const bases = getApp().globalData
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+    return t
+  }
+  function cancel(t: ReturnType<typeof setTimeout> | undefined): void {
+    if (t === undefined) return
+    clearTimeout(t)
+    timers.delete(t)
+  }
+
+  const list = usePagedList<VideoRecord, FeedItem>({
+    fetchPage: (pageNo) => variant.source?.(pageNo) ?? new Promise(() => undefined),
+    advanceWithoutRecords: variant.advanceWithoutRecords,
+    expand: (record) => {
+      const item = startItem(record, bases)
+      lookUpFit(item)
+      if (!variant.detail) return item
+      const viewer = variant.actingUser().id
+      return variant.detail(record).then((reply) => (reply?.data ? applyDetail(item, reply.data, bases, viewer) : null))
+    },
+  })
+  const dataList = list.items
+  const index = ref(0)
+  const shown = ref(true)
+  const speeds = [0.5, 1, 1.5, 2] as const
+  const speedCurrent = ref(1)
+  const autoPlayVideo = ref(false)
+  const currenttime = ref(0)
+  const timeNumber = ref(0)
+  const lastTimes = ref('')
+  const changeTime = ref('')
+  const touchNum = ref(0)
+  const startTime = ref(0)
+  const endTime = ref(0)
+  const ProgressBarOpacity = ref(1)
+  const dotWidth = ref(0)
+  const resumeAt = ref(0)
+
+  // One pending warm-up pause and one unmute at a time.
+  let timeout: ReturnType<typeof setTimeout> | undefined
+  let voice: ReturnType<typeof setTimeout> | undefined
+  /** Items under warm-up: started off screen on purpose, so their start is not undone. */
+  const warming = new Set<string>()
+  /** The position to warm up once an item stands there, in the generation that asked. */
+  let warmWanted: { at: number; generation: number } | undefined
+
+  function lookUpFit(item: FeedItem): void {
+    getImageInfo(item.img).then(
+      ({ width, height }) => {
+        const live = dataList.value.find((x) => x._id === item._id)
+        ;(live ?? item).object_fit = fitFor(width, height)
+      },
+      () => undefined, // the player's default fit stays
+    )
+  }
+
+  const ctx = (i: number) => createVideoContext(dataList.value[i]?._id ?? '')
+  const current = () => dataList.value[index.value]
+
+  const pool = computed<PoolSlot[]>(() => {
+    if (!shown.value) return []
+    const out: PoolSlot[] = []
+    for (let i = Math.max(0, index.value - 1); i <= index.value + 1 && i < dataList.value.length; i++) {
+      out.push({ slot: i % POOL_SIZE, index: i, item: dataList.value[i] })
+    }
+    return out.sort((a, b) => a.slot - b.slot)
+  })
+
+  const rendered = computed(() => {
+    const out: number[] = []
+    const last = Math.min(dataList.value.length - 1, index.value + RENDER_RADIUS)
+    for (let i = Math.max(0, index.value - RENDER_RADIUS); i <= last; i++) out.push(i)
+    return out
+  })
+
+  function resetTimes(): void {
+    currenttime.value = 0
+    timeNumber.value = 0
+    lastTimes.value = ''
+    changeTime.value = ''
+  }
+
+  function pagingTrigger(n: number): void {
+    if (!variant.source) return
+    if (dataList.value.length - n - 1 > variant.lookAhead) return
+    list.loadNext()
+    if (variant.warmUp && n === dataList.value.length - 1) warmWanted = { at: n + 1, generation: list.generation.value }
+  }
+
+  // The warm-up starts as soon as an item stands at the wanted position.
+  watch(() => dataList.value.length, (length) => {
+    const w = warmWanted
+    if (!w || w.generation !== list.generation.value || length <= w.at) return
+    warmWanted = undefined
+    warmUp(w.at)
+  })
+
+  function warmUp(at: number): void {
+    const item = dataList.value[at]
+    if (!item) return
+    item.isplay = true
+    cancel(timeout)
+    timeout = undefined
+    const key = item._id
+    later(WARM_START_MS, () => {
+      if (dataList.value[at]?._id !== key || index.value === at) return
+      warming.add(key)
+      createVideoContext(key).play()
+      timeout = later(WARM_PAUSE_MS, () => {
+        timeout = undefined
+        warming.delete(key)
+        if (index.value === at && dataList.value[at]?._id === key) return
+        // Back to the start, so the viewer sees the video from its beginning when reaching it.
+        const c = createVideoContext(key)
+        c.pause()
+        c.seek(0)
+      })
+    })
+  }
+
+  function changeCurrent(n: number): void {
+    if (!dataList.value[n] || n === index.value) return
+    if (held.value) hooks.release?.(false)
+    ctx(index.value).pause()
+    index.value = n
+    resumeAt.value = 0
+    resetTimes()
+    const item = dataList.value[n]
+    item.state = 'play'
+    if (warming.has(item._id)) {
+      warming.delete(item._id)
+      cancel(timeout)
+      timeout = undefined
+    }
+    if (item.isplay) {
+      cancel(voice)
+      voice = later(UNMUTE_MS, () => {
+        voice = undefined
+        const it = dataList.value[n]
+        if (it?._id === item._id) it.isplay = false
+      })
+    }
+    void nextTick(() => {
+      if (index.value !== n) return
+      const c = ctx(n)
+      c.playbackRate(1)
+      c.play()
+    })
+    pagingTrigger(n)
+  }
+
+  function playIngs(i: number): void {
+    const item = dataList.value[i]
+    if (!item) return
+    if (i !== index.value) {
+      if (!warming.has(item._id)) ctx(i).pause()
+      return
+    }
+    ctx(i).play()
+    hooks.playNotice?.(item, i)
+    variant.reportPlay(item)
+  }
+
+  function playEnd(i: number): void {
+    if (!autoPlayVideo.value || i !== index.value) return
+    later(END_STEP_MS, () => {
+      if (index.value !== i) return
+      changeCurrent(i + 1)
+    })
+  }
+
+  function timeupdate(t: { currentTime: number; duration: number }, i: number): void {
+    if (i !== index.value) return
+    currenttime.value = t.currentTime
+    timeNumber.value = Number.isFinite(t.duration) ? Math.round(t.duration) : 0
+    lastTimes.value = timeNumber.value ? clockText(timeNumber.value - currenttime.value) : ''
+    changeTime.value = clockText(currenttime.value)
+  }
+
+  function changeSlider(value: number): void {
+    if (!current()) return
+    currenttime.value = value
+    ctx(index.value).seek(value)
+  }
+
+  function bindTouchStart(): void {
+    startTime.value = Date.now()
+  }
+
+  function bindTouchEnd(): void {
+    endTime.value = Date.now()
+  }
+
+  function tapVideoHover(state: PlayState | undefined): void {
+    if (held.value) {
+      hooks.release?.(true)
+      return
+    }
+    touchNum.value++
+    later(TAP_WINDOW_MS, () => {
+      const item = current()
+      if (item && touchNum.value === 1 && endTime.value - startTime.value < SHORT_PRESS_MS) {
+        item.isShowimage = false
+        item.isShowProgressBarTime = false
+        ProgressBarOpacity.value = 1
+        dotWidth.value = 0
+        if (state === 'pause' || state === 'stop') {
+          item.state = 'continue'
+          ctx(index.value).play()
+        } else {
+          item.state = 'pause'
+          ctx(index.value).pause()
+        }
+      } else if (item && touchNum.value >= 2) {
+        // A double tap never unlikes.
+        if (!item.like) hooks.cLike?.(false)
+        else showToast('视频已点赞')
+      }
+      touchNum.value = 0
+    })
+  }
+
+  function longPress(): void {
+    hooks.longPress?.()
+  }
+
+  function playCurrent(state: PlayState = 'play'): void {
+    const item = current()
+    if (!item) return
+    item.state = state
+    ctx(index.value).play()
+  }
+
+  function pauseCurrent(state: PlayState = 'pause'): void {
+    const item = current()
+    if (!item) return
+    item.state = state
+    ctx(index.value).pause()
+  }
+
+  function hide(): void {
+    const item = current()
+    if (item) {
+      item.state = 'pause'
+      const p = playerById(item._id)
+      if (p) resumeAt.value = p.currentTime
+      p?.pause()
+    }
+    shown.value = false
+  }
+
+  function show(): void {
+    shown.value = true
+    const item = current()
+    if (!item) return
+    if (held.value) {
+      item.state = 'pause'
+      return
+    }
+    item.state = 'play'
+    void nextTick(() => ctx(index.value).play())
+  }
+
+  function clearPending(): void {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+    timeout = undefined
+    voice = undefined
+    warming.clear()
+    warmWanted = undefined
+    touchNum.value = 0
+  }
+
+  function onrefresh(): void {
+    // Timers name items by position; a new list must not get an old list's steps.
+    clearPending()
+    list.reload()
+    index.value = 0
+    resumeAt.value = 0
+    resetTimes()
+  }
+
+  // The setting panel's choices reach every loaded feed; each applies them to its current item.
+  const offs: (() => void)[] = []
+  onLoad(() => {
+    offs.push(on('changeSpeed', (e?: { currentIndex?: number }) => {
+      const k = Number(e?.currentIndex)
+      if (!Number.isInteger(k) || k < 0 || k >= speeds.length) return
+      speedCurrent.value = k
+      ctx(index.value).playbackRate(speeds[k])
+    }))
+    offs.push(on('changeAuto', (value?: unknown) => { autoPlayVideo.value = value === true }))
+  })
+  onUnload(() => {
+    for (const off of offs.splice(0)) off()
+    clearPending()
+  })
+
+  return {
+    variant,
+    list,
+    dataList,
+    index,
+    held,
+    shown,
+    speeds,
+    speedCurrent,
+    autoPlayVideo,
+    currenttime,
+    timeNumber,
+    lastTimes,
+    changeTime,
+    touchNum,
+    startTime,
+    endTime,
+    ProgressBarOpacity,
+    dotWidth,
+    resumeAt,
+    pool,
+    rendered,
+    current,
+    _selectVideo: list.loadNext,
+    onrefresh,
+    changeCurrent,
+    playIngs,
+    playEnd,
+    timeupdate,
+    changeSlider,
+    tapVideoHover,
+    bindTouchStart,
+    bindTouchEnd,
+    longPress,
+    playCurrent,
+    pauseCurrent,
+    hide,
+    show,
+    dispose: clearPending,
+  }
+}

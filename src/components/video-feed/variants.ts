@@ -1,0 +1,79 @@
+/**
+ * The feed screens are one component with one value on each of these axes: the home tab,
+ * the follow and same-city tabs, the video detail screen, the live room and the teen feed.
+ */
+import type { PageReply } from '@/common/pagedList'
+import type { UserRecord } from '@/App'
+import type { FeedItem, VideoDetail, VideoRecord } from './feed-item'
+
+export type FeedVariantName = 'home' | 'follow' | 'sameCity' | 'videoDetail' | 'liveRoom' | 'teen'
+
+/** What an action needs of the viewer: the full login test, a user id, or nothing. */
+export type Gate = 'isLogin' | 'userId' | 'none'
+
+export type FeedAction =
+  | 'like' | 'favourite' | 'follow' | 'authorPage' | 'share' | 'settings' | 'search'
+  | 'comment' | 'questions' | 'addVideo' | 'settingPanel' | 'danmu'
+
+export interface FeedControls {
+  /** The greeting video over the top of the feed. */
+  headerVideo: boolean
+  /** Settings icon, category tabs and search icon. */
+  topBar: boolean
+  /** The "+" of the bottom column. */
+  addVideo: boolean
+  /** The right column of buttons. */
+  actions: boolean
+  /** The remaining time and the position slider ('slider'), or a variant's own bar ('bar'). */
+  progress: 'slider' | 'bar' | 'none'
+  backArrow: boolean
+}
+
+export interface FeedVariant {
+  name: FeedVariantName
+  /** A pager whose position is `index`, or a paging list whose position `k` follows the scroll offset. */
+  listWidget: 'pager' | 'list'
+  /** One page of video rows; absent when the screen hands the list over. */
+  source?: (pageNo: number) => Promise<PageReply<VideoRecord> | undefined>
+  /** The detail that completes a row; absent when rows join as they are. */
+  detail?: (record: VideoRecord) => Promise<{ code?: number; data?: VideoDetail | null } | undefined>
+  /** The next page is asked for when (loaded items - position - 1) <= lookAhead: 0 asks at the last item. */
+  lookAhead: number
+  /** A delivered page without a record list still moves on to the next page number. */
+  advanceWithoutRecords: boolean
+  /** The item after the last loaded one is started muted for a moment once it joins. */
+  warmUp: boolean
+  controls: FeedControls
+  gating: Record<FeedAction, Gate>
+  /** Whose id goes into requests. */
+  actingUser: () => UserRecord
+  /** Danmu shown and posted, typed ones shown on the phone only, or none. */
+  danmu: 'post' | 'local' | 'none'
+  /** What a play notice of the current item reports (history entry, view). */
+  reportPlay: (item: FeedItem) => void
+}
+
+/** The home tab's gates: the full test for most actions, a user id for a few, none for the panel and danmu. */
+export const HOME_GATING: Record<FeedAction, Gate> = {
+  like: 'isLogin',
+  favourite: 'isLogin',
+  follow: 'isLogin',
+  authorPage: 'isLogin',
+  share: 'isLogin',
+  settings: 'isLogin',
+  search: 'isLogin',
+  comment: 'userId',
+  questions: 'userId',
+  addVideo: 'userId',
+  settingPanel: 'none',
+  danmu: 'none',
+}
+
+export const HOME_CONTROLS: FeedControls = {
+  headerVideo: true,
+  topBar: true,
+  addVideo: true,
+  actions: true,
+  progress: 'slider',
+  backArrow: false,
+}
