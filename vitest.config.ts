@@ -6,5 +6,7 @@ export default mergeConfig(viteConfig, defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's modules import their CSS; run them through Vite so those imports resolve.
+    server: { deps: { inline: ['vant'] } },
   },
 }))

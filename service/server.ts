@@ -9,6 +9,7 @@
  */
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { dirname, join, sep } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
@@ -62,7 +63,8 @@ interface Tenant {
   socketOpens: { userId: string; time: number }[]
 }
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
+// From the file path rather than `new URL`: see store.ts.
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..') + sep
 const TENANT_COOKIE = 'lanqi-tenant'
 
 function tenantName(req: FastifyRequest, testMode: boolean): string {

@@ -5,9 +5,11 @@
  */
 import { readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { dirname, join, sep } from 'node:path'
 import { parseJson, type Id } from '../src/common/json'
 
-const SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url))
+// From the file path rather than `new URL`: unit tests run the service under happy-dom, whose URL class Node's fileURLToPath refuses.
+const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed') + sep
 
 export type Row = Record<string, unknown> & { id?: Id }
 
