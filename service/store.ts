@@ -4,12 +4,12 @@
  * writes and need no restart.
  */
 import { readFileSync, existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { dirname, join, sep } from 'node:path'
 import { parseJson, type Id } from '../src/common/json'
 
-// From the file path rather than `new URL`: unit tests run the service under happy-dom, whose URL class Node's fileURLToPath refuses.
-const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed') + sep
+// Paths from the module's own file name: test environments may replace the global URL class.
+const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed')
 
 export type Row = Record<string, unknown> & { id?: Id }
 
@@ -20,7 +20,7 @@ export interface Seed {
 }
 
 function readSeedFile(name: string): Row[] {
-  const file = `${SEED_DIR}${name}.json`
+  const file = join(SEED_DIR, `${name}.json`)
   return existsSync(file) ? parseJson<Row[]>(readFileSync(file, 'utf8')) : []
 }
 
