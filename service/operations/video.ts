@@ -19,9 +19,9 @@ const LIST_FIELDS = [
 ] as const
 
 export function videoRow(video: Row): Row {
-  const row: Row = {}
+  const row: Record<string, unknown> = {}
   for (const f of LIST_FIELDS) row[f] = video[f] ?? null
-  return row
+  return row as Row
 }
 
 function text(v: unknown): string {

@@ -15,6 +15,8 @@ interface Hooks {
   unload: (() => void)[]
   pullDownRefresh: (() => void)[]
   reachBottom: (() => void)[]
+  /** The tab's own button was tapped while its screen is shown. */
+  tabItemTap: (() => void)[]
   backPress: ((e: { from: BackPressSource }) => boolean | void)[]
 }
 
@@ -37,7 +39,7 @@ export function createScreenContext(path: string): ScreenContext {
   const mounted = new Promise<void>((resolve) => { markMounted = resolve })
   return {
     path,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], tabItemTap: [], backPress: [] },
     mounted,
     markMounted,
     stopPullDownRefresh: () => undefined,
@@ -98,6 +100,11 @@ export function onPullDownRefresh(fn: () => void): void {
 
 export function onReachBottom(fn: () => void): void {
   useScreen().hooks.reachBottom.push(fn)
+}
+
+/** On a tab screen: its own tab button was tapped while it is shown. */
+export function onTabItemTap(fn: () => void): void {
+  useScreen().hooks.tabItemTap.push(fn)
 }
 
 /** Answer true to keep the screen when the back key is pressed. */

@@ -4,8 +4,8 @@
  */
 import { idText, sameId, type Id } from '@/common/json'
 
-/** A video row of a list (feeds, grids, search, favourites). */
-export interface VideoRecord {
+/** The named fields of a video row. */
+interface VideoFields {
   id: Id
   userId: Id
   useName: string
@@ -29,6 +29,10 @@ export interface VideoRecord {
   allowPlayback: string
   state: number | null
   isSelect?: boolean
+}
+
+/** A video row of a list (feeds, grids, search, favourites). */
+export interface VideoRecord extends VideoFields {
   [field: string]: unknown
 }
 
@@ -65,7 +69,8 @@ export interface VideoDetail {
 export type PlayState = 'play' | 'pause' | 'continue' | 'stop'
 
 /** One entry of a feed: the row itself, every field kept, with the feed's own fields. */
-export interface FeedItem extends VideoRecord {
+export interface FeedItem extends Omit<VideoFields, 'state'> {
+  [field: string]: unknown
   /** The video's URL. */
   src: string
   /** The cover's URL, used to choose the fit. */
@@ -86,7 +91,11 @@ export interface FeedItem extends VideoRecord {
   iCanDo: string[]
   iWantDo: string[]
   isShowProgressBarTime: boolean
-  state?: PlayState
+  /**
+   * Set by playback; until the feed first plays or pauses the item it holds the row's own
+   * `state` (a service field the feeds do not read).
+   */
+  state?: PlayState | number | null
   /** The item's player is muted (warm-up). */
   isplay?: boolean
   isShowimage?: boolean

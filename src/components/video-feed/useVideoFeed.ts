@@ -83,7 +83,7 @@ export interface VideoFeed {
   playEnd: (i: number) => void
   timeupdate: (t: { currentTime: number; duration: number }, i: number) => void
   changeSlider: (value: number) => void
-  tapVideoHover: (state: PlayState | undefined) => void
+  tapVideoHover: (state: FeedItem['state']) => void
   bindTouchStart: () => void
   bindTouchEnd: () => void
   longPress: () => void
@@ -297,7 +297,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     endTime.value = Date.now()
   }
 
-  function tapVideoHover(state: PlayState | undefined): void {
+  function tapVideoHover(state: FeedItem['state']): void {
     if (held.value) {
       hooks.release?.(true)
       return

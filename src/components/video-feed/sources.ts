@@ -1,0 +1,25 @@
+/** The requests the feeds share: a row's detail, and what a play of the current item reports. */
+import { api } from '@/common/api'
+import { getTime } from '@/common/util'
+import type { UserRecord } from '@/App'
+import type { FeedItem, VideoDetail, VideoRecord } from './feed-item'
+
+const ignore = (): void => undefined
+
+/** `selectByid` for a row, with the viewer's id only when someone is signed in. */
+export function detailFor(viewer: () => UserRecord) {
+  return (record: VideoRecord) => {
+    const userId = viewer().id
+    return api.selectByid<VideoDetail>(userId !== undefined ? { videoId: record.id, userId } : { videoId: record.id })
+  }
+}
+
+/** A watch-history entry while someone is signed in, and a view in every case. */
+export function reportPlayFor(viewer: () => UserRecord) {
+  return (item: FeedItem) => {
+    const userId = viewer().id
+    // Replies are not read; an expired login's rejection has been handled by its dialog.
+    if (userId !== undefined) api.addHistory({ createTime: getTime(), objectId: item.id, stopTime: 0, type: 1, userId }).catch(ignore)
+    api.lookVideo(item.id).catch(ignore)
+  }
+}

@@ -1,0 +1,269 @@
+/**
+ * The home tab: the feed in its home variant, the category tabs and their filters, the
+ * random header video that greets the user and holds the feed until it is collapsed, and
+ * the screen's life cycle.
+ */
+import { computed, ref } from 'vue'
+import { api } from '@/common/api'
+import { sameId, stringifyJson, tryParseJson } from '@/common/json'
+import { getTime } from '@/common/util'
+import { getApp } from '@/App'
+import { on } from '@/platform/events'
+import { onHide, onLoad, onShow, onTabItemTap, onUnload } from '@/platform/page'
+import { open } from '@/platform/router'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getSystemInfoSync, lockOrientation } from '@/platform/system'
+import { createVideoContext } from '@/platform/video'
+import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
+import { detailFor, reportPlayFor } from '@/components/video-feed/sources'
+import { HOME_CONTROLS, HOME_GATING, type FeedVariant } from '@/components/video-feed/variants'
+import type { VideoRecord } from '@/components/video-feed/feed-item'
+import { headerVideoList, NARROW_HEADER_CLIPS } from './headerVideos'
+
+export const tabList = ['问', '升', '岗', '赛', '校', '炫'] as const
+
+/** The filter of each category tab; tab 0 opens the questions instead. */
+const TAB_FILTERS: Record<number, { player: string; tagDefault: string }> = {
+  1: { player: '', tagDefault: '升学类' },
+  2: { player: '企业', tagDefault: '' },
+  3: { player: '', tagDefault: '大赛类' },
+  4: { player: '学校', tagDefault: '' },
+  5: { player: '', tagDefault: '生活兴趣类' },
+}
+
+const HEADER_VIDEO_ID = 'headerVideo'
+const HEADER_COLLAPSE_MS = 500
+const DEFAULT_HEADER_PICTURE = '/static/my_bg.jpg'
+
+/** A whole random number from min to max, both included. */
+export function createRandom(min: number, max: number): number {
+  return Math.floor(Math.random() * (max - min + 1)) + min
+}
+
+export function useHomeFeed() {
+  const globalData = getApp().globalData
+  const viewer = () => globalData.userInfo
+
+  const player = ref('')
+  const tagDefault = ref('')
+  const currents = ref(5)
+  const isLogin = ref(false)
+  const time = ref(0)
+
+  const isShowHeaderVideo = ref(true)
+  const headerVideoHeight = ref(0)
+  const topVideoSrc = ref('')
+  const topVideoImage = ref(DEFAULT_HEADER_PICTURE)
+  const topVideoWidth = ref(0)
+  const windowWidth = ref(0)
+  const wHeight = ref(0)
+  const statusBarHeight = ref(0)
+  const isShowVideoInfo = ref(true)
+
+  const header = createVideoContext(HEADER_VIDEO_ID)
+
+  const variant: FeedVariant = {
+    name: 'home',
+    listWidget: 'pager',
+    source: (pageNo) => {
+      time.value = Date.now()
+      const userId = viewer().id
+      return api.pushVideoByUserIdBy<{ records: VideoRecord[] }>({
+        ...(userId !== undefined ? { myUserId: userId } : {}),
+        pageNo,
+        player: player.value,
+        size: 10,
+        tagDefault: tagDefault.value,
+      })
+    },
+    detail: detailFor(viewer),
+    lookAhead: 0,
+    advanceWithoutRecords: true,
+    warmUp: true,
+    controls: HOME_CONTROLS,
+    gating: HOME_GATING,
+    actingUser: viewer,
+    danmu: 'post',
+    reportPlay: reportPlayFor(viewer),
+  }
+
+  const feed = useVideoFeed(variant, {
+    release: (startCurrent) => hideHeaderVideo(startCurrent),
+    cLike,
+  }, isShowHeaderVideo)
+
+  /** The full login test: a completed account (state 1, a bound phone, an id). */
+  function getIsLogin(): void {
+    const u = viewer()
+    isLogin.value = u.state === 1 && !!u.bindPhone && u.id !== undefined
+  }
+
+  function goLogin(): void {
+    void open('/pages/login/index')
+  }
+
+  /** Likes or unlikes the current item at once; the reply is not read. */
+  function cLike(flag: boolean): void {
+    if (!isLogin.value) {
+      goLogin()
+      return
+    }
+    const item = feed.current()
+    if (!item) return
+    item.like_n += flag ? -1 : 1
+    item.like = !flag
+    const body = { createTime: getTime(), objectId: item.id, type: 2, userId: viewer().id }
+    ;(flag ? api.deletelike(body) : api.addlike(body)).catch(() => undefined)
+  }
+
+  /** Collapses the header for good and lets the feed play. */
+  function hideHeaderVideo(startCurrent = true): void {
+    if (!isShowHeaderVideo.value) return
+    headerVideoHeight.value = 0
+    isShowHeaderVideo.value = false
+    header.stop()
+    if (startCurrent) feed.playCurrent()
+  }
+
+  function playHeaderVideoEnd(): void {
+    feed.playCurrent()
+    start()
+  }
+
+  function start(): void {
+    setTimeout(() => {
+      if (isShowHeaderVideo.value) hideHeaderVideo()
+    }, HEADER_COLLAPSE_MS)
+  }
+
+  function pickHeader(): void {
+    headerVideoHeight.value = 0.3 * wHeight.value
+    const n = createRandom(0, headerVideoList.length - 1)
+    topVideoSrc.value = `${globalData.imgUrl}/${headerVideoList[n].address}`
+    if (n >= NARROW_HEADER_CLIPS) {
+      topVideoWidth.value = windowWidth.value
+    } else {
+      topVideoWidth.value = 130
+      topVideoImage.value = `/static/headerImg/${n}.png`
+    }
+  }
+
+  function pushVideoList(): void {
+    feed._selectVideo()
+  }
+
+  function onrefresh(): void {
+    feed.onrefresh()
+  }
+
+  function goQuestion(): void {
+    if (isShowHeaderVideo.value) header.pause()
+    if (viewer().id !== undefined) void open('/pages/question/index')
+    else goLogin()
+  }
+
+  function goSetting(): void {
+    if (isLogin.value) void open('/pages/my_setting/index')
+    else goLogin()
+  }
+
+  function goSearch(): void {
+    if (isShowHeaderVideo.value) header.pause()
+    if (isLogin.value) void open('/pages/index/search')
+    else goLogin()
+  }
+
+  function goOtherTab(n: number): void {
+    if (n === 0) {
+      goQuestion()
+      return
+    }
+    const filter = TAB_FILTERS[n]
+    if (!filter) return
+    if (isShowHeaderVideo.value) {
+      headerVideoHeight.value = 0
+      isShowHeaderVideo.value = false
+      header.stop()
+    }
+    currents.value = n
+    player.value = filter.player
+    tagDefault.value = filter.tagDefault
+    feed.onrefresh()
+  }
+
+  /** An account whose sign-up stopped before the role choice is dropped from the phone. */
+  function dropUnfinishedAccount(): void {
+    const u = viewer()
+    if (u.state !== 0) return
+    const id = u.id
+    setTimeout(() => {
+      const list = tryParseJson<unknown>(getStorageSync('userInfoList'), [])
+      if (Array.isArray(list)) setStorageSync('userInfoList', stringifyJson(list.filter((e) => !sameId((e as { id?: unknown })?.id, id))))
+    })
+    removeStorageSync('userInfo')
+    globalData.userInfo = {}
+    void open('/pages/login/index')
+  }
+
+  const offs: (() => void)[] = []
+  onLoad(() => {
+    lockOrientation('portrait-primary')
+    dropUnfinishedAccount()
+    getIsLogin()
+    offs.push(on('uploadVideo', () => onrefresh()))
+    offs.push(on('changeTab', (n?: unknown) => {
+      const k = Number(n)
+      if (Number.isInteger(k) && k >= 0 && k < tabList.length) goOtherTab(k)
+    }))
+    const info = getSystemInfoSync()
+    statusBarHeight.value = info.statusBarHeight
+    windowWidth.value = info.screenWidth
+    wHeight.value = info.windowHeight
+    pickHeader()
+    pushVideoList()
+  })
+
+  onShow(() => {
+    getIsLogin()
+    if (isShowHeaderVideo.value) header.play()
+    feed.show()
+  })
+
+  onHide(() => {
+    feed.hide()
+    if (isShowHeaderVideo.value) header.pause()
+  })
+
+  onTabItemTap(() => feed.pauseCurrent())
+
+  onUnload(() => {
+    for (const off of offs.splice(0)) off()
+  })
+
+  const headerStyle = computed(() => ({ height: `${headerVideoHeight.value}px` }))
+
+  return {
+    feed,
+    tabList,
+    currents,
+    isLogin,
+    time,
+    isShowHeaderVideo,
+    headerVideoHeight,
+    headerStyle,
+    topVideoSrc,
+    topVideoImage,
+    topVideoWidth,
+    windowWidth,
+    statusBarHeight,
+    isShowVideoInfo,
+    HEADER_VIDEO_ID,
+    goOtherTab,
+    goSetting,
+    goSearch,
+    hideHeaderVideo,
+    playHeaderVideoEnd,
+    cLike,
+    getIsLogin,
+  }
+}
