@@ -8,6 +8,7 @@
  * cookie `lanqi-tenant`.
  */
 import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -62,7 +63,7 @@ interface Tenant {
   socketOpens: { userId: string; time: number }[]
 }
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const TENANT_COOKIE = 'lanqi-tenant'
 
 function tenantName(req: FastifyRequest, testMode: boolean): string {
@@ -234,7 +235,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // ---- media and the app --------------------------------------------------------------
 
-  const mediaDir = opts.mediaDir ?? `${ROOT}service/media`
+  const mediaDir = opts.mediaDir ?? join(ROOT, 'service', 'media')
   // Uploaded files live in the store of their tenant, beside the static media.
   app.get('/velmedia/upload/*', async (req, res) => {
     const t = tenant(tenantName(req, testMode))
@@ -243,7 +244,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return res.type(file.mimetype).header('cache-control', 'no-store').send(file.data)
   })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/velmedia/', decorateReply: false })
-  const distDir = opts.distDir ?? `${ROOT}dist`
+  const distDir = opts.distDir ?? join(ROOT, 'dist')
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
   } else {
