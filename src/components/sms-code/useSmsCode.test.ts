@@ -71,6 +71,7 @@ describe('the SMS code button', () => {
     b.request('13800000001')
     await flush()
     b.stop()
-    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(61_000)
+    expect(b.label.value).toBe('60s后重新发送')
   })
 })
