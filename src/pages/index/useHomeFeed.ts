@@ -5,13 +5,12 @@
  */
 import { computed, ref } from 'vue'
 import { api } from '@/common/api'
-import { sameId, stringifyJson, tryParseJson } from '@/common/json'
+import { forgetAccount, isCompletedAccount } from '@/common/user'
 import { getTime } from '@/common/util'
 import { getApp } from '@/App'
 import { on } from '@/platform/events'
 import { onHide, onLoad, onShow, onTabItemTap, onUnload } from '@/platform/page'
 import { open } from '@/platform/router'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync, lockOrientation } from '@/platform/system'
 import { createVideoContext } from '@/platform/video'
 import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
@@ -95,7 +94,7 @@ export function useHomeFeed() {
   /** The full login test: a completed account (state 1, a bound phone, an id). */
   function getIsLogin(): void {
     const u = viewer()
-    isLogin.value = u.state === 1 && !!u.bindPhone && u.id !== undefined
+    isLogin.value = isCompletedAccount(u) && u.id !== undefined
   }
 
   function goLogin(): void {
@@ -194,15 +193,9 @@ export function useHomeFeed() {
   /** An account whose sign-up stopped before the role choice is dropped from the phone. */
   function dropUnfinishedAccount(): void {
     const u = viewer()
-    if (u.state !== 0) return
-    const id = u.id
-    setTimeout(() => {
-      const list = tryParseJson<unknown>(getStorageSync('userInfoList'), [])
-      if (Array.isArray(list)) setStorageSync('userInfoList', stringifyJson(list.filter((e) => !sameId((e as { id?: unknown })?.id, id))))
-    })
-    removeStorageSync('userInfo')
-    globalData.userInfo = {}
-    void open('/pages/login/index')
+    if (u.state === undefined || u.state === null || Number(u.state) !== 0) return
+    forgetAccount(u.id)
+    goLogin()
   }
 
   const offs: (() => void)[] = []

@@ -1,0 +1,242 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { sameId } from '../src/common/json'
+import { topScreen, useScenario, type Scenario } from './harness'
+import { swipeDown, swipeUp } from './touch'
+
+type Row = Record<string, unknown>
+
+const feed = (page: Page) => page.getByTestId('video-feed')
+const feedIndex = async (page: Page) => Number(await feed(page).getAttribute('data-index'))
+const feedCount = async (page: Page) => Number(await feed(page).getAttribute('data-count'))
+const item = (page: Page, position: number) => page.locator(`[data-testid="feed-item"][data-position="${position}"]`)
+
+/** The player of the item at a position, as the page sees it. */
+function video(page: Page, position: number) {
+  return page.evaluate((pos) => {
+    const el = document.querySelector<HTMLElement>(`[data-testid="feed-item"][data-position="${pos}"]`)
+    const v = el ? document.getElementById(el.dataset.player ?? '') as HTMLVideoElement | null : null
+    return v ? { paused: v.paused, time: v.currentTime, muted: v.muted } : null
+  }, position)
+}
+
+const playing = async (page: Page, position: number) => {
+  const v = await video(page, position)
+  return !!v && !v.paused && v.time > 0
+}
+
+/** Taps the middle of the video area. */
+const tapVideo = (page: Page) => page.touchscreen.tap(195, 420)
+
+async function openFeed(s: Scenario): Promise<void> {
+  await s.openApp()
+  await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(10)
+}
+
+/** The header holds the feed until the first tap, which lets the first video play. */
+async function openPlaying(s: Scenario): Promise<void> {
+  await openFeed(s)
+  await tapVideo(s.page)
+  await expect.poll(() => s.page.getByTestId('header-video').getAttribute('data-shown')).toBe('false')
+  await expect.poll(() => playing(s.page, 0), { timeout: 5000 }).toBe(true)
+}
+
+const bodies = async (s: Scenario, path: string) => (await s.calls(path)).map((c) => c.body as Row)
+
+async function signIn(s: Scenario, user: Row): Promise<void> {
+  // Signing in happens elsewhere; the feed reads the account again when it is shown.
+  await s.page.evaluate((u) => {
+    window.__lanqi.app.globalData.userInfo = u
+    return window.__lanqi.router.open('/pages/my_setting/aboutUs')
+  }, user)
+  await s.page.evaluate(() => window.__lanqi.router.back())
+  await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
+}
+
+describe('the home feed', () => {
+  const s = useScenario()
+
+  it('loads page 1 for a visitor, holds it under the header video, plays the first video and pages on swiping', async () => {
+    await openFeed(s)
+    const [first] = await bodies(s, '/video/pushVideoByUserIdBy')
+    expect(first).toEqual({ pageNo: 1, player: '', size: 10, tagDefault: '' })
+    const details = await s.calls('/video/selectById')
+    expect(details).toHaveLength(10)
+    expect(details.every((c) => c.query.videoId && !('userId' in c.query))).toBe(true)
+    expect(await s.page.getByTestId('header-video').getAttribute('data-shown')).toBe('true')
+    expect((await video(s.page, 0))?.paused).toBe(true)
+
+    await swipeUp(s.page)
+    await expect.poll(() => feedIndex(s.page)).toBe(1)
+    expect(await s.page.getByTestId('header-video').getAttribute('data-shown')).toBe('false')
+    await expect.poll(() => playing(s.page, 1), { timeout: 5000 }).toBe(true)
+    const id1 = await item(s.page, 1).getAttribute('data-video-id')
+    await expect.poll(async () => (await s.calls('/video/lookVideo')).map((c) => c.query.id)).toEqual([id1])
+    expect(await s.calls('/history/addHistory')).toHaveLength(0)
+
+    await swipeDown(s.page)
+    await expect.poll(() => feedIndex(s.page)).toBe(0)
+    await expect.poll(() => playing(s.page, 0), { timeout: 5000 }).toBe(true)
+    expect((await video(s.page, 1))?.paused).toBe(true)
+    // The current item and its neighbours have players, besides the header's.
+    expect(await s.page.locator('[data-testid="video-feed"] video').count()).toBeLessThanOrEqual(3)
+  })
+
+  it('asks for page 2 at the last item, warms up its first video muted, and plays it with sound when reached', async () => {
+    await openPlaying(s)
+    for (let k = 1; k <= 9; k++) {
+      await swipeUp(s.page)
+      await expect.poll(() => feedIndex(s.page)).toBe(k)
+    }
+    await expect.poll(async () => (await bodies(s, '/video/pushVideoByUserIdBy')).map((b) => b.pageNo)).toEqual([1, 2])
+    await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(20)
+    await expect.poll(async () => (await video(s.page, 10))?.muted).toBe(true)
+    // Started off screen for a moment, then stopped at its start.
+    await expect.poll(async () => { const v = await video(s.page, 10); return !!v && v.paused && v.time === 0 }, { timeout: 5000 }).toBe(true)
+    await swipeUp(s.page)
+    await expect.poll(() => feedIndex(s.page)).toBe(10)
+    await expect.poll(() => playing(s.page, 10), { timeout: 5000 }).toBe(true)
+    await expect.poll(async () => (await video(s.page, 10))?.muted).toBe(false)
+  })
+
+  it.each([
+    ['升', '', '升学类'],
+    ['岗', '企业', ''],
+    ['赛', '', '大赛类'],
+    ['校', '学校', ''],
+    ['炫', '', '生活兴趣类'],
+  ])('tab %s sends player "%s" and tag "%s" and reloads from the first item', async (label, player, tagDefault) => {
+    await openPlaying(s)
+    await swipeUp(s.page)
+    await expect.poll(() => feedIndex(s.page)).toBe(1)
+    const [videos, users] = await Promise.all([s.table<Row>('videos'), s.table<Row>('users')])
+    const roleOf = (id: unknown) => users.find((u) => sameId(u.id, id))?.player
+    const wanted = new Set(videos
+      .filter((v) => v.auditResults === 1 && (!tagDefault || v.tagDefault === tagDefault) && (!player || roleOf(v.userId) === player))
+      .slice(0, 10)
+      .map((v) => String(v.id)))
+
+    await s.page.getByTestId('category-tabs').getByRole('tab', { name: label }).click()
+    await expect.poll(async () => (await bodies(s, '/video/pushVideoByUserIdBy')).at(-1)).toEqual({ pageNo: 1, player, size: 10, tagDefault })
+    await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(wanted.size)
+    expect(await feedIndex(s.page)).toBe(0)
+    const shown = await s.page.locator('[data-testid="feed-item"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.videoId))
+    expect(shown.every((id) => wanted.has(String(id)))).toBe(true)
+    expect(await s.page.getByTestId('category-tabs').getByRole('tab', { selected: true }).innerText()).toBe(label)
+    await expect.poll(() => playing(s.page, 0), { timeout: 5000 }).toBe(true)
+  })
+
+  it.each([
+    ['a visitor', 'pages/login/index', false],
+    ['a signed-in user', 'pages/question/index', true],
+  ])('tab 问 neither reloads nor moves the highlight; for %s it opens %s', async (_who, route, signedIn) => {
+    await openFeed(s)
+    if (signedIn) await signIn(s, (await s.table<Row>('users'))[0])
+    await s.page.getByTestId('category-tabs').getByRole('tab', { name: '问' }).click()
+    await expect.poll(() => topScreen(s.page)).toBe(route)
+    expect(await bodies(s, '/video/pushVideoByUserIdBy')).toHaveLength(1)
+    expect(await s.page.getByTestId('category-tabs').locator('[aria-selected="true"]').textContent()).toBe('炫')
+  })
+
+  it('the event changeTab acts as a tap on that tab', async () => {
+    await openFeed(s)
+    await s.page.evaluate(() => window.__lanqi.events.emit('changeTab', 3))
+    await expect.poll(async () => (await bodies(s, '/video/pushVideoByUserIdBy')).at(-1)?.tagDefault).toBe('大赛类')
+  })
+
+  it('drops the reply of an earlier load that arrives after a tab switch', async () => {
+    const videos = await s.table<Row>('videos')
+    const stale = videos.find((v) => v.tagDefault === '技能')!
+    await s.script({ method: 'POST', path: '/video/pushVideoByUserIdBy', delay: 1500, times: 1, body: { code: 1, msg: '', data: { records: [stale] } } })
+    await s.openApp()
+    await expect.poll(async () => (await s.calls('/video/pushVideoByUserIdBy')).length).toBe(1)
+    const staleReply = s.page.waitForResponse((r) => r.url().includes('/video/pushVideoByUserIdBy') && (r.request().postData() ?? '').includes('"tagDefault":""'))
+    await s.page.getByTestId('category-tabs').getByRole('tab', { name: '升' }).click()
+    await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(10)
+    await staleReply
+    await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+    const shown = await s.page.locator('[data-testid="feed-item"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.videoId))
+    expect(shown).not.toContain(String(stale.id))
+    expect(await feedCount(s.page)).toBe(10)
+    expect((await s.calls('/video/selectById')).some((c) => c.query.videoId === String(stale.id))).toBe(false)
+  })
+
+  it('reloads page 1 when a video has been published, back at the first item', async () => {
+    await openPlaying(s)
+    await swipeUp(s.page)
+    await expect.poll(() => feedIndex(s.page)).toBe(1)
+    await s.page.evaluate(() => window.__lanqi.events.emit('uploadVideo'))
+    await expect.poll(async () => (await bodies(s, '/video/pushVideoByUserIdBy')).length).toBe(2)
+    await expect.poll(() => feedIndex(s.page)).toBe(0)
+    await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(10)
+  })
+
+  it('a single tap pauses with the play icon and the next resumes, reporting the view again', async () => {
+    await openPlaying(s)
+    await expect.poll(async () => (await s.calls('/video/lookVideo')).length).toBe(1)
+    await tapVideo(s.page)
+    await expect.poll(() => item(s.page, 0).getAttribute('data-state')).toBe('pause')
+    expect(await item(s.page, 0).getByTestId('feed-play-icon').isVisible()).toBe(true)
+    expect((await video(s.page, 0))?.paused).toBe(true)
+    await tapVideo(s.page)
+    await expect.poll(() => item(s.page, 0).getAttribute('data-state')).toBe('continue')
+    await expect.poll(() => playing(s.page, 0)).toBe(true)
+    await expect.poll(async () => (await s.calls('/video/lookVideo')).length).toBe(2)
+  })
+
+  it('tapping the home tab while it is shown pauses the current video', async () => {
+    await openPlaying(s)
+    await s.page.getByTestId('tab-bar').getByText('首页', { exact: true }).click()
+    await expect.poll(() => item(s.page, 0).getAttribute('data-state')).toBe('pause')
+    expect((await video(s.page, 0))?.paused).toBe(true)
+  })
+
+  it('a double tap likes the video once and never unlikes it', async () => {
+    const users = await s.table<Row>('users')
+    const viewer = users.find((u) => u.nickname === '秦朗')!
+    await openPlaying(s)
+    await signIn(s, viewer)
+    const doubleTap = async () => {
+      await tapVideo(s.page)
+      await tapVideo(s.page)
+    }
+    await doubleTap()
+    await expect.poll(async () => (await s.calls('/likes/addLike')).length).toBe(1)
+    const [like] = await bodies(s, '/likes/addLike')
+    expect(like).toMatchObject({ objectId: 1710000000000001, type: 2, userId: 9007199254740993n })
+    expect(await item(s.page, 0).getAttribute('data-state')).not.toBe('pause')
+    await doubleTap()
+    await expect.poll(() => s.page.getByText('视频已点赞').isVisible()).toBe(true)
+    expect(await s.calls('/likes/addLike')).toHaveLength(1)
+    expect(await s.calls('/likes/deleteLike')).toHaveLength(0)
+  })
+
+  it('the end of a video moves on when auto-play is on, and loops when it is off', async () => {
+    await openPlaying(s)
+    await s.page.evaluate(() => {
+      const w = window as unknown as { ended: number }
+      w.ended = 0
+      for (const v of document.querySelectorAll('video')) v.addEventListener('ended', () => { w.ended++ })
+    })
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { ended: number }).ended), { timeout: 8000 }).toBeGreaterThan(0)
+    expect(await feedIndex(s.page)).toBe(0)
+    await expect.poll(() => playing(s.page, 0)).toBe(true)
+
+    await s.page.evaluate(() => window.__lanqi.events.emit('changeAuto', true))
+    await expect.poll(() => feedIndex(s.page), { timeout: 8000 }).toBe(1)
+    await expect.poll(() => playing(s.page, 1), { timeout: 5000 }).toBe(true)
+  })
+
+  it('folds a long caption to three lines and unfolds it', async () => {
+    await openPlaying(s)
+    const caption = item(s.page, 0).getByTestId('text-hide')
+    const text = caption.getByTestId('text-hide-text')
+    await expect.poll(() => caption.getByText('展开').isVisible()).toBe(true)
+    expect(await text.evaluate((el) => el.getBoundingClientRect().height)).toBe(66)
+    await caption.getByText('展开').click()
+    await expect.poll(() => caption.getByText('收起').isVisible()).toBe(true)
+    expect(await text.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(66)
+    expect(await item(s.page, 0).getAttribute('data-state')).not.toBe('pause')
+  })
+})
+

@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, nextTick, ref, watch } from 'vue'
+import { createScreenContext, runHook, SCREEN } from '@/platform/page'
+import { emit } from '@/platform/events'
+import { playerById, registerPlayer, WebVideoPlayer } from '@/platform/video'
+import { useVideoFeed, type FeedHooks, type VideoFeed } from './useVideoFeed'
+import { HOME_CONTROLS, HOME_GATING, type FeedVariant } from './variants'
+import type { FeedItem, VideoRecord } from './feed-item'
+
+function row(n: number): VideoRecord {
+  return {
+    id: 1710000000000000 + n, userId: 1700000000000001, useName: 'u', head: '', otherName: '', title: '', tagDefault: '', tagUpload: '',
+    address: `video/clip${n}.mp4`, videoAddress: '', pictureAddress: `cover/clip${n}.jpg`, playbackVolume: 0, auditResults: 1,
+    local: '', uploadTime: '', allowPlayback: '', state: null,
+  }
+}
+
+interface Setup {
+  feed: VideoFeed
+  reports: FeedItem[]
+  hooks: Required<Pick<FeedHooks, 'cLike' | 'release'>>
+  held: ReturnType<typeof ref<boolean>>
+  video: (i: number) => HTMLVideoElement
+  unload: () => void
+}
+
+/** A feed with one player per item, wired as the component wires its pool. */
+async function setup(pageSizes: number[], opts: { held?: boolean; liked?: boolean } = {}): Promise<Setup> {
+  let next = 1
+  const pages = pageSizes.map((size) => Array.from({ length: size }, () => row(next++)))
+  const reports: FeedItem[] = []
+  const hooks = { cLike: vi.fn(), release: vi.fn() }
+  const held = ref(opts.held ?? false)
+  const variant: FeedVariant = {
+    name: 'home',
+    listWidget: 'pager',
+    source: (p) => Promise.resolve({ code: 1, msg: '', data: { records: pages[p - 1] ?? [] } }),
+    detail: () => Promise.resolve({ code: 1, data: { title: 'caption', likes: 3, Ilike: opts.liked ?? false } }),
+    lookAhead: 0,
+    advanceWithoutRecords: true,
+    warmUp: true,
+    controls: HOME_CONTROLS,
+    gating: HOME_GATING,
+    actingUser: () => ({}),
+    danmu: 'post',
+    reportPlay: (item) => reports.push(item),
+  }
+  const ctx = createScreenContext('pages/index/index')
+  let feed!: VideoFeed
+  const elements = new Map<string, HTMLVideoElement>()
+  mount(defineComponent({
+    setup() {
+      feed = useVideoFeed(variant, hooks, held)
+      watch(() => feed.dataList.value.length, () => {
+        for (const item of feed.dataList.value) {
+          if (elements.has(item._id)) continue
+          const el = document.createElement('video')
+          const position = () => feed.dataList.value.findIndex((x) => x._id === item._id)
+          const p = new WebVideoPlayer(el, { onPlay: () => feed.playIngs(position()), onEnded: () => feed.playEnd(position()) })
+          p.loop = true
+          p.setSource(item.src)
+          registerPlayer(item._id, p)
+          elements.set(item._id, el)
+        }
+      })
+      return () => null
+    },
+  }), { global: { provide: { [SCREEN as symbol]: ctx } } })
+  runHook(ctx, 'load')
+  feed._selectVideo()
+  await vi.advanceTimersByTimeAsync(0)
+  return {
+    feed,
+    reports,
+    hooks,
+    held,
+    video: (i) => elements.get(feed.dataList.value[i]._id)!,
+    unload: () => runHook(ctx, 'unload'),
+  }
+}
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+async function swipeTo(s: Setup, n: number): Promise<void> {
+  s.feed.changeCurrent(n)
+  await nextTick()
+}
+
+describe('the current item', () => {
+  it('changes once for a swipe reported twice (change and animation end)', async () => {
+    const s = await setup([3])
+    s.feed.playCurrent()
+    expect(s.reports).toHaveLength(1)
+    s.feed.changeCurrent(1)
+    s.feed.changeCurrent(1)
+    await nextTick()
+    s.feed.changeCurrent(1)
+    await nextTick()
+    expect(s.feed.index.value).toBe(1)
+    expect(s.reports.map((r) => r.id)).toEqual([1710000000000001, 1710000000000002])
+    expect([s.video(0).paused, s.video(1).paused]).toEqual([true, false])
+  })
+
+  it('an item that starts by itself off screen is paused again; the current one reports every start', async () => {
+    const s = await setup([3])
+    s.feed.playCurrent()
+    s.video(2).play()
+    expect(s.video(2).paused).toBe(true)
+    s.feed.pauseCurrent()
+    s.feed.playCurrent('continue')
+    expect(s.reports).toHaveLength(2)
+  })
+
+  it('starts a newly current item at normal speed while the chosen speed is remembered', async () => {
+    const s = await setup([3])
+    s.feed.playCurrent()
+    emit('changeSpeed', { currentIndex: 3 })
+    expect(s.video(0).playbackRate).toBe(2)
+    await swipeTo(s, 1)
+    expect(s.video(1).playbackRate).toBe(1)
+    expect(s.feed.speedCurrent.value).toBe(3)
+    s.unload()
+  })
+
+  it('while held, a swipe lets go without starting the item left, and a tap lets go and starts it', async () => {
+    const s = await setup([3], { held: true })
+    s.feed.tapVideoHover(undefined)
+    expect(s.hooks.release).toHaveBeenCalledWith(true)
+    expect(s.feed.touchNum.value).toBe(0)
+    s.feed.changeCurrent(1)
+    expect(s.hooks.release).toHaveBeenLastCalledWith(false)
+  })
+})
+
+describe('warm-up of the next page', () => {
+  it('starts the first item of the next page muted, keeps it playing off screen, then stops it at its start', async () => {
+    const s = await setup([3, 3])
+    await swipeTo(s, 1)
+    await swipeTo(s, 2)
+    await vi.advanceTimersByTimeAsync(0)
+    const warm = s.feed.dataList.value[3]
+    expect(warm.isplay).toBe(true)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(s.video(3).paused).toBe(false)
+    expect(s.reports.some((r) => r._id === warm._id)).toBe(false)
+    s.video(3).currentTime = 1.4
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(s.video(3).paused).toBe(true)
+    expect(s.video(3).currentTime).toBe(0)
+  })
+
+  it('reached before its pause, the item keeps playing and gets its sound 300 ms after the change', async () => {
+    const s = await setup([3, 3])
+    await swipeTo(s, 2)
+    await vi.advanceTimersByTimeAsync(520)
+    await swipeTo(s, 3)
+    expect(s.feed.dataList.value[3].isplay).toBe(true)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(s.feed.dataList.value[3].isplay).toBe(false)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(s.video(3).paused).toBe(false)
+  })
+
+  it('a reload drops a pending warm-up', async () => {
+    const s = await setup([3, 3])
+    await swipeTo(s, 2)
+    s.feed.onrefresh()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(s.feed.dataList.value.every((x) => !x.isplay)).toBe(true)
+  })
+})
+
+describe('taps on the video', () => {
+  it.each([
+    ['a short tap on a playing item pauses it', undefined, 100, 1, 'pause', true],
+    ['a short tap on a paused item resumes it', 'pause', 100, 1, 'continue', false],
+    ['a press of 400 ms is no tap', undefined, 400, 1, 'play', false],
+  ] as const)('%s', async (_name, before, press, taps, after, paused) => {
+    const s = await setup([2])
+    s.feed.playCurrent()
+    if (before === 'pause') s.feed.pauseCurrent()
+    for (let k = 0; k < taps; k++) {
+      s.feed.bindTouchStart()
+      await vi.advanceTimersByTimeAsync(press)
+      s.feed.bindTouchEnd()
+      s.feed.tapVideoHover(s.feed.current()?.state as FeedItem['state'])
+    }
+    await vi.advanceTimersByTimeAsync(250)
+    expect(s.feed.current()?.state).toBe(after)
+    expect(s.video(0).paused).toBe(paused)
+  })
+
+  it.each([[false, 1], [true, 0]])('two quick taps on an item liked=%s call the like hook %s time(s) and never pause', async (liked, likes) => {
+    const s = await setup([2], { liked })
+    s.feed.playCurrent()
+    for (const gap of [0, 100]) {
+      await vi.advanceTimersByTimeAsync(gap)
+      s.feed.bindTouchStart()
+      s.feed.bindTouchEnd()
+      s.feed.tapVideoHover('play')
+    }
+    await vi.advanceTimersByTimeAsync(400)
+    expect(s.hooks.cLike).toHaveBeenCalledTimes(likes)
+    if (likes) expect(s.hooks.cLike).toHaveBeenCalledWith(false)
+    expect(s.video(0).paused).toBe(false)
+  })
+})
+
+describe('time, end and visibility', () => {
+  it('the remaining time is never negative, and shows nothing before the length is known', async () => {
+    const s = await setup([2])
+    s.feed.timeupdate({ currentTime: 0.2, duration: Number.NaN }, 0)
+    expect(s.feed.lastTimes.value).toBe('')
+    s.feed.timeupdate({ currentTime: 3.4, duration: 3.4 }, 0)
+    expect([s.feed.timeNumber.value, s.feed.lastTimes.value, s.feed.changeTime.value]).toEqual([3, '00:00', '00:03'])
+    s.feed.timeupdate({ currentTime: 1, duration: 9 }, 1)
+    expect(s.feed.timeNumber.value).toBe(3)
+  })
+
+  it.each([[true, 1], [false, 0]])('the end with auto-play %s moves to position %s after 50 ms', async (auto, to) => {
+    const s = await setup([2])
+    emit('changeAuto', auto)
+    s.feed.playCurrent()
+    s.video(0).dispatchEvent(new Event('ended'))
+    await vi.advanceTimersByTimeAsync(49)
+    expect(s.feed.index.value).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.feed.index.value).toBe(to)
+    s.unload()
+  })
+
+  it('hiding pauses the current item and gives the players back; showing plays it again from where it was', async () => {
+    const s = await setup([3])
+    s.feed.playCurrent()
+    s.video(0).currentTime = 1.25
+    s.feed.hide()
+    expect(s.feed.current()?.state).toBe('pause')
+    expect(s.video(0).paused).toBe(true)
+    expect(s.feed.pool.value).toEqual([])
+    expect(s.feed.resumeAt.value).toBe(1.25)
+    s.feed.show()
+    await nextTick()
+    expect(s.feed.pool.value.map((p) => p.index)).toEqual([0, 1])
+    expect(s.feed.current()?.state).toBe('play')
+    expect(s.video(0).paused).toBe(false)
+  })
+
+  it('keeps players for the current item and one on each side, reused by position', async () => {
+    const s = await setup([8])
+    await swipeTo(s, 4)
+    expect(s.feed.pool.value.map((p) => [p.slot, p.index])).toEqual([[0, 3], [1, 4], [2, 5]])
+    await swipeTo(s, 5)
+    expect(s.feed.pool.value.map((p) => [p.slot, p.index])).toEqual([[0, 6], [1, 4], [2, 5]])
+    expect(playerById(s.feed.dataList.value[5]._id)).toBeDefined()
+  })
+})

@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createVideoContext, livePlayerCount, playerById, registerPlayer, WebVideoPlayer } from './video'
+
+const made: WebVideoPlayer[] = []
+afterEach(() => {
+  for (const p of made.splice(0)) p.destroy()
+})
+
+function player(notices: ConstructorParameters<typeof WebVideoPlayer>[1] = {}) {
+  const el = document.createElement('video')
+  document.body.append(el)
+  const p = new WebVideoPlayer(el, notices)
+  made.push(p)
+  p.setSource('http://media/clip1.mp4')
+  return { el, p }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('the web video player', () => {
+  it('loops by itself: the end is reported, it starts again from 0, and the restart is no new start', () => {
+    const onPlay = vi.fn()
+    const onEnded = vi.fn()
+    const { el, p } = player({ onPlay, onEnded })
+    p.loop = true
+    p.play()
+    expect(onPlay).toHaveBeenCalledTimes(1)
+    el.currentTime = 3.5
+    el.dispatchEvent(new Event('ended'))
+    expect(onEnded).toHaveBeenCalledTimes(1)
+    expect(el.currentTime).toBe(0)
+    expect(el.paused).toBe(false)
+    expect(onPlay).toHaveBeenCalledTimes(1)
+    // A pause and a resume after the loop are a real start again.
+    p.pause()
+    p.play()
+    expect(onPlay).toHaveBeenCalledTimes(2)
+  })
+
+  it('without loop reports the end and stays at the end', () => {
+    const onEnded = vi.fn()
+    const { el, p } = player({ onEnded })
+    p.play()
+    el.pause()
+    el.currentTime = 3.5
+    el.dispatchEvent(new Event('ended'))
+    expect(onEnded).toHaveBeenCalledTimes(1)
+    expect(el.currentTime).toBe(3.5)
+  })
+
+  it('starts muted when the browser refuses sound, and gets its sound back at the first gesture', async () => {
+    const { el, p } = player()
+    const refuse = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })
+    const play = vi.spyOn(el, 'play')
+      .mockImplementationOnce(() => Promise.reject(refuse))
+      .mockImplementation(() => Promise.resolve())
+    p.setMuted(false)
+    p.play()
+    await flush()
+    expect(play).toHaveBeenCalledTimes(2)
+    expect(el.muted).toBe(true)
+    window.dispatchEvent(new Event('pointerup'))
+    expect(el.muted).toBe(false)
+  })
+
+  it('keeps a muting the screen asked for through the gesture', async () => {
+    const { el, p } = player()
+    vi.spyOn(el, 'play').mockImplementationOnce(() => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })))
+    p.play()
+    await flush()
+    p.setMuted(true)
+    window.dispatchEvent(new Event('pointerup'))
+    expect(el.muted).toBe(true)
+  })
+
+  it('swallows a play interrupted by a pause', async () => {
+    const { el, p } = player()
+    vi.spyOn(el, 'play').mockImplementationOnce(() => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })))
+    p.play()
+    await flush()
+    expect(el.muted).toBe(false)
+  })
+
+  it('stops at the start, seeks, sets the rate and a new source plays at normal speed', () => {
+    const { el, p } = player()
+    p.play()
+    el.currentTime = 2
+    p.stop()
+    expect([el.paused, el.currentTime]).toEqual([true, 0])
+    p.seek(1.5)
+    expect(el.currentTime).toBe(1.5)
+    p.playbackRate(2)
+    expect(el.playbackRate).toBe(2)
+    p.setSource('http://media/clip2.mp4')
+    expect(el.playbackRate).toBe(1)
+  })
+
+  it('gives its source back when released and when destroyed', () => {
+    const { el, p } = player()
+    const count = livePlayerCount()
+    p.release()
+    expect(el.hasAttribute('src')).toBe(false)
+    p.destroy()
+    expect(livePlayerCount()).toBe(count - 1)
+  })
+})
+
+describe('contexts by player id', () => {
+  it('look the player up at every call, so an id without a player does nothing', () => {
+    const ctx = createVideoContext('item-1')
+    expect(() => ctx.play()).not.toThrow()
+    const { el, p } = player()
+    const remove = registerPlayer('item-1', p)
+    ctx.play()
+    expect(el.paused).toBe(false)
+    remove()
+    expect(playerById('item-1')).toBeUndefined()
+  })
+
+  it('a remover leaves a newer player filed under the same id alone', () => {
+    const a = player().p
+    const b = player().p
+    const removeA = registerPlayer('slot', a)
+    registerPlayer('slot', b)
+    removeA()
+    expect(playerById('slot')).toBe(b)
+  })
+})
