@@ -1,2 +1,2 @@
 // Each file registers its operations when imported.
-export {}
+import './shell'

@@ -5,10 +5,13 @@
  */
 import * as router from './router'
 import * as events from './events'
+import * as lifecycle from './lifecycle'
 import { getStorageSync } from './storage'
+import { appBadge } from './badge'
+import { $ws } from './socket'
 import { getApp } from '@/App'
 
 export function exposeForTests(): void {
   if (getStorageSync('__lanqi_test') !== '1') return
-  ;(globalThis as unknown as { __lanqi: unknown }).__lanqi = { router, events, app: getApp() }
+  ;(globalThis as unknown as { __lanqi: unknown }).__lanqi = { router, events, app: getApp(), lifecycle, badge: appBadge, ws: $ws }
 }
