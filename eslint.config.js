@@ -25,6 +25,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests define small throwaway screens next to each other.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // Ids of up to 16 digits must stay exact: app code reads and writes JSON through common/json.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/common/json.ts', 'src/**/*.test.ts'],

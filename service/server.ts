@@ -8,6 +8,7 @@
  * cookie `lanqi-tenant`.
  */
 import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -62,7 +63,7 @@ interface Tenant {
   socketOpens: { userId: string; time: number }[]
 }
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const TENANT_COOKIE = 'lanqi-tenant'
 
 function tenantName(req: FastifyRequest, testMode: boolean): string {
@@ -234,9 +235,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // ---- media and the app --------------------------------------------------------------
 
-  const mediaDir = opts.mediaDir ?? `${ROOT}service/media`
+  const mediaDir = opts.mediaDir ?? join(ROOT, 'service', 'media')
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/velmedia/', decorateReply: false })
-  const distDir = opts.distDir ?? `${ROOT}dist`
+  const distDir = opts.distDir ?? join(ROOT, 'dist')
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
   } else {

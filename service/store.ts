@@ -4,10 +4,12 @@
  * writes and need no restart.
  */
 import { readFileSync, existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseJson, type Id } from '../src/common/json'
 
-const SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url))
+// Paths from the module's own file name: test environments may replace the global URL class.
+const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed')
 
 export type Row = Record<string, unknown> & { id?: Id }
 
@@ -18,7 +20,7 @@ export interface Seed {
 }
 
 function readSeedFile(name: string): Row[] {
-  const file = `${SEED_DIR}${name}.json`
+  const file = join(SEED_DIR, `${name}.json`)
   return existsSync(file) ? parseJson<Row[]>(readFileSync(file, 'utf8')) : []
 }
 

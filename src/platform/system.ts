@@ -40,3 +40,24 @@ export function lockOrientation(kind: 'portrait-primary'): void {
     () => { orientation.locked = false },
   )
 }
+
+/**
+ * Calls back with the on-screen keyboard's height in px whenever it changes. Browsers tell
+ * it only through the visual viewport shrinking, so that is what is measured. Returns the
+ * remover.
+ */
+export function onKeyboardHeightChange(fn: (height: number) => void): () => void {
+  const vv = globalThis.visualViewport
+  if (!vv) return () => undefined
+  let last = -1
+  const measure = () => {
+    const height = Math.max(0, Math.round(globalThis.innerHeight - vv.height - vv.offsetTop))
+    if (height !== last) {
+      last = height
+      fn(height)
+    }
+  }
+  vv.addEventListener('resize', measure)
+  measure()
+  return () => vv.removeEventListener('resize', measure)
+}

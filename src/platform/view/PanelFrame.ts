@@ -1,0 +1,12 @@
+import { defineComponent, provide } from 'vue'
+import { PANEL_ID } from '../panels'
+
+/** Tells a panel's content which panel it is, for `useCurrentPanel`. */
+export default defineComponent({
+  name: 'PanelFrame',
+  props: { id: { type: String, required: true } },
+  setup(props, { slots }) {
+    provide(PANEL_ID, props.id)
+    return () => slots.default?.()
+  },
+})
