@@ -159,7 +159,9 @@ const app: AppObject = reactive({
   },
 
   _getChatisRead() {
-    void api.getChatisRead(app.globalData.userInfo.id).then((res) => {
+    const id = app.globalData.userInfo.id
+    if (id === undefined) return
+    void api.getChatisRead(id).then((res) => {
       if (res.data === true) showMessageDot()
     })
   },

@@ -9,7 +9,6 @@ import { createDispatcher, DEFAULT_SETTINGS, isJSON, readUserSetting, type Notif
 import { parseJson, stringifyJson } from './json'
 import { resetUnread } from './unread'
 
-const ME = 1700000000000001
 const SENDER = 9007199254740993n
 
 interface Run {

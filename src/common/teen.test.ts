@@ -112,33 +112,40 @@ describe('the teen watchdog', () => {
     expect(gd.continuousUseTime).toBe(0)
   })
 
-  it.each([
-    ['at 22:00:00', at(6, 9, 21, 59, 59)],
-    ['at 06:00:00', at(6, 10, 5, 59, 59)],
-  ])('counts the second before the curfew and locks %s', (_name, now) => {
-    start(now)
-    vi.advanceTimersByTime(1000)
+  it('counts the second before the curfew, locks at 22:00:00 and counts nothing more', async () => {
+    start(at(6, 9, 21, 59, 58))
+    await vi.advanceTimersByTimeAsync(1000)
     expect(stored()).toMatchObject({ teenTime: 1 })
     expect(relaunches).toEqual([])
-    vi.advanceTimersByTime(1000)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(toasts).toEqual([['当前不在观看时间范围内', undefined]])
     expect(relaunches).toEqual(['/pages/teen_mode/teenPassword?type=5'])
     expect(gd.setTime).toBeUndefined()
-    vi.advanceTimersByTime(5000)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(stored()).toMatchObject({ teenTime: 1 })
+  })
+
+  it.each([
+    [at(6, 10, 5, 59, 59), true],
+    [at(6, 10, 6, 0, 0), false],
+  ])('a tick one second after %s locks: %s', async (now, locks) => {
+    start(now)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(relaunches).toEqual(locks ? ['/pages/teen_mode/teenPassword?type=5'] : [])
+    expect(stored()).toEqual(locks ? null : { teenTime: 1, date: '2024-06-10' })
   })
 
   it.each([
     ['the day before turning 8', at(6, 9, 12), 2400],
     ['the 8th birthday', at(6, 10, 12), 3600],
-  ])('locks at the day\'s limit on %s', (_name, now, limit) => {
+  ])('locks at the day\'s limit on %s', async (_name, now, limit) => {
     setStorageSync('teenTime', stringifyJson({ teenTime: limit - 1, date: `2024-06-${String(now.getDate()).padStart(2, '0')}` }))
     start(now)
-    vi.advanceTimersByTime(1000)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(gd.teenTimeMax).toBe(limit)
     expect(stored()).toMatchObject({ teenTime: limit })
     expect(relaunches).toEqual([])
-    vi.advanceTimersByTime(1000)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(toasts).toEqual([['今日观看时长已达到上限', undefined]])
     expect(relaunches).toEqual(['/pages/teen_mode/teenPassword?type=5'])
     expect(stored()).toMatchObject({ teenTime: limit })

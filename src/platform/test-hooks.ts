@@ -1,7 +1,7 @@
 /**
  * In a browser scenario (the page's storage holds "__lanqi_test" = "1") the app exposes
- * its screen stack, event bus and application object as `window.__lanqi`, so scenarios can
- * drive steps no control offers yet. Users' pages never hold that key.
+ * its screen stack, event bus, application object, lifecycle, badge and socket as
+ * `window.__lanqi`, so scenarios can drive steps no control offers yet. Users' pages never hold that key.
  */
 import * as router from './router'
 import * as events from './events'
