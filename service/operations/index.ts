@@ -1,2 +1,3 @@
 // Each file registers its operations when imported.
 import './actions'
+import './uploads'
