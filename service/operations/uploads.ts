@@ -1,7 +1,7 @@
 /**
- * The upload endpoints: each keeps the file in the `files` table under a new stored name and
- * answers where it lies, in the reply field its callers read (`msg`, or `data` for question
- * attachments).
+ * The upload endpoints (the licence upload stands with the user operations): each keeps the
+ * file among the store's uploads, served under /velmedia/upload/, and answers where it lies
+ * in the reply field its callers read (`msg`, or `data` for question attachments).
  */
 import { fail, ok, operation } from './registry'
 
@@ -14,7 +14,6 @@ interface Endpoint {
 }
 
 const ENDPOINTS: Endpoint[] = [
-  { path: '/user/addMaterialRoute', folder: 'material', answer: 'path' },
   { path: '/user/uploadHead', folder: 'userHead', answer: 'name' },
   { path: '/user/updateBackGround', folder: 'background', answer: 'name' },
   { path: '/collection/addAddress', folder: 'collection', answer: 'path' },
@@ -32,12 +31,12 @@ function extensionOf(filename: string, mimetype: string): string {
 }
 
 for (const endpoint of ENDPOINTS) {
-  operation('POST', endpoint.path, ({ store, file, body }) => {
+  operation('POST', endpoint.path, ({ store, file }) => {
     if (!file) return fail('上传失败')
     const stem = String(store.newId())
     const name = `${stem}.${extensionOf(file.filename, file.mimetype)}`
-    const path = `${endpoint.folder}/${name}`
-    store.table('files').push({ path, field: file.field, mimetype: file.mimetype, size: file.data.length, fields: body, data: file.data })
+    const path = `upload/${endpoint.folder}/${name}`
+    store.uploads.set(`/${path}`, { mimetype: file.mimetype, data: file.data })
     if (endpoint.answer === 'stem') return ok(stem, '操作成功')
     return ok(null, endpoint.answer === 'name' ? name : path)
   })

@@ -20,15 +20,15 @@ const clip = () => new File([new Uint8Array(64)], 'clip.mp4', { type: 'video/mp4
 
 describe('uploads', () => {
   it.each<[UploadName, string, string, Record<string, unknown>, () => File, 'msg' | 'data', RegExp]>([
-    ['uploadMaterial', '/user/addMaterialRoute', 'file', { userId: 9007199254740993n, materialName: '岚栖大学', auditName: '岚栖大学' }, picture, 'msg', /^material\/\d+\.jpg$/],
+    ['uploadMaterial', '/user/addMaterialRoute', 'file', { userId: 1700000000000001, materialName: '岚栖大学', auditName: '岚栖大学' }, picture, 'msg', /\/upload\/material\/\w+\.jpg$/],
     ['uploadHead', '/user/uploadHead', 'file', { id: 9007199254740993n }, picture, 'msg', /^\d+\.jpg$/],
     ['updateBackGround', '/user/updateBackGround', 'file', { userId: 7 }, picture, 'msg', /^\d+\.jpg$/],
-    ['addFolderCover', '/collection/addAddress', 'multipartFile', { id: 12 }, picture, 'msg', /^collection\/\d+\.jpg$/],
-    ['updateFolderCover', '/collection/updateAddress', 'multipartFile', { id: 12 }, picture, 'msg', /^collection\/\d+\.jpg$/],
+    ['addFolderCover', '/collection/addAddress', 'multipartFile', { id: 12 }, picture, 'msg', /^upload\/collection\/\d+\.jpg$/],
+    ['updateFolderCover', '/collection/updateAddress', 'multipartFile', { id: 12 }, picture, 'msg', /^upload\/collection\/\d+\.jpg$/],
     ['addQuestionFile', '/question-box/addFile', 'multipartFile', {}, clip, 'data', /^\d+$/],
-    ['uploadComplaintPicture', '/complaint/upload', 'file', {}, picture, 'msg', /^complaint\/\d+\.jpg$/],
-    ['uploadDraftVideo', '/draft/uploadVideoFile', 'videoFile', {}, clip, 'msg', /^video\/\d+\.mp4$/],
-    ['uploadVideoFile', '/video/uploadVideoFile', 'videoFile', {}, clip, 'msg', /^video\/\d+\.mp4$/],
+    ['uploadComplaintPicture', '/complaint/upload', 'file', {}, picture, 'msg', /^upload\/complaint\/\d+\.jpg$/],
+    ['uploadDraftVideo', '/draft/uploadVideoFile', 'videoFile', {}, clip, 'msg', /^upload\/video\/\d+\.mp4$/],
+    ['uploadVideoFile', '/video/uploadVideoFile', 'videoFile', {}, clip, 'msg', /^upload\/video\/\d+\.mp4$/],
   ])('%s posts one file as "%s" with its fields and the token', async (name, path, _field, fields, file, answerIn, stored) => {
     const res = await upload[name](file(), fields as never)
     expect(res.status).toBe(200)
@@ -55,7 +55,10 @@ describe('uploads', () => {
 
   it('takes a file by its address too', async () => {
     const res = await upload.uploadComplaintPicture('data:image/png;base64,iVBORw0KGgo=', {}, { fileName: 'evidence.png' })
-    expect(res.body?.msg).toMatch(/^complaint\/\d+\.png$/)
+    expect(res.body?.msg).toMatch(/^upload\/complaint\/\d+\.png$/)
+    const served = await fetch(`${globalData.imgUrl.replace(/^.*(?=\/velmedia)/, standIn.origin)}/${res.body?.msg}`)
+    expect(served.status).toBe(200)
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   })
 
   it('hands over a reply that is not JSON as text, and a refusal as it came', async () => {
