@@ -38,7 +38,7 @@ async function passwordLogin(s: Scenario, phone: string, password: string, tick 
 }
 
 /** The SMS form up to a passed code check; the screen then looks the account up. */
-async function smsLogin(s: Scenario, phone: string): Promise<void> {
+async function smsLogin(s: Scenario, phone: string, taps = 1): Promise<void> {
   const screen = login(s.page)
   await screen.getByRole('button', { name: '手机号登录' }).click()
   await screen.getByPlaceholder('手机号').fill(phone)
@@ -48,7 +48,7 @@ async function smsLogin(s: Scenario, phone: string): Promise<void> {
   expect(code).toMatch(/^\d{6}$/)
   await screen.getByPlaceholder('短信验证码').fill(code!)
   await screen.getByRole('checkbox').click()
-  await screen.getByRole('button', { name: '注册/登录' }).click()
+  await screen.getByRole('button', { name: '注册/登录' }).click({ clickCount: taps })
 }
 
 describe('password login', () => {
@@ -147,11 +147,13 @@ describe('SMS login and registration', () => {
     await expect.poll(async () => (await s.sockets()).open).toEqual([String(registered!.id)])
   })
 
-  it('signs an existing account in after its code check, with a token', async () => {
+  it('signs an existing account in after its code check, with a token, once for a double tap', async () => {
     await openLogin(s)
-    await smsLogin(s, '13900000002')
+    await smsLogin(s, '13900000002', 2)
     await expect.poll(() => toast(s.page, '登录成功').isVisible(), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => topScreen(s.page)).toBe(HOME)
+    expect(await s.calls('/text-message/check')).toHaveLength(1)
+    expect(await s.calls('/user/selectUserByPhone')).toHaveLength(1)
     expect(await storedUser(s)).toMatchObject({ nickname: '周航', password: '已设置' })
     expect(await s.calls('/user/login')).toEqual([])
     expect(await s.page.evaluate(() => window.__lanqi.app.globalData.token)).not.toBe('')
