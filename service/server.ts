@@ -236,6 +236,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // ---- media and the app --------------------------------------------------------------
 
   const mediaDir = opts.mediaDir ?? join(ROOT, 'service', 'media')
+  // Uploaded files live in the store of their tenant, beside the static media.
+  app.get('/velmedia/upload/*', async (req, res) => {
+    const t = tenant(tenantName(req, testMode))
+    const file = t.store.uploads.get('/upload/' + (req.params as { '*': string })['*'])
+    if (!file) return res.code(404).send({ code: 404, msg: 'not found' })
+    return res.type(file.mimetype).header('cache-control', 'no-store').send(file.data)
+  })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/velmedia/', decorateReply: false })
   const distDir = opts.distDir ?? join(ROOT, 'dist')
   if (existsSync(distDir)) {

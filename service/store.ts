@@ -42,6 +42,8 @@ export class Store {
   readonly smsCodes = new Map<string, string>()
   /** Phones that passed an SMS check, with the time it happened (ms). */
   readonly smsChecked = new Map<string, number>()
+  /** Files uploaded by the app, by the stored path that /velmedia serves them at. */
+  readonly uploads = new Map<string, { mimetype: string; data: Buffer }>()
   private nextId = 1_800_000_000_000_000
 
   constructor(seed: Seed = loadSeed()) {

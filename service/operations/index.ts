@@ -1,3 +1,5 @@
 // Each file registers its operations when imported.
 import './actions'
 import './shell'
+import './uploads'
+import './user'

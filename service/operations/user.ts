@@ -1,0 +1,222 @@
+/**
+ * Accounts: password and SMS sign-in, registration of new phones, the account record,
+ * the role and the licence upload.
+ *
+ * Passwords and teen passcodes are kept only as hashes (`passwordHash`,
+ * `adolescentPasswordHash`) and never leave the service: a record goes out with
+ * `password` / `adolescentPassword` set to the mark "已设置" when one is set and "" when
+ * not, which is all the app needs to know.
+ */
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { idText } from '../../src/common/json'
+import type { Row, Store } from '../store'
+import { fail, ok, operation, reply, type OperationRequest } from './registry'
+
+export const SECRET_MARK = '已设置'
+/** How long a passed SMS check lets the phone sign in or register without a password. */
+export const SMS_CHECK_VALID_MS = 5 * 60_000
+const ROLES = ['学生', '学校', '企业', '其他']
+const PHONE = /^1[3-9]\d{9}$/
+
+// ---- secrets --------------------------------------------------------------------------
+
+/** A salted hash for a new password: "scrypt$" + salt + "$" + key, both hex. */
+export function hashPassword(plain: string): string {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${scryptSync(plain, salt, 32).toString('hex')}`
+}
+
+/** Checks a typed password against a stored hash: salted ones, or the seed's bare SHA-256 hex. */
+export function verifyPassword(plain: string, stored: unknown): boolean {
+  if (typeof stored !== 'string' || stored === '' || plain === '') return false
+  const salted = /^scrypt\$([0-9a-f]+)\$([0-9a-f]+)$/.exec(stored)
+  const expected = Buffer.from(salted ? salted[2] : stored, 'hex')
+  const actual = salted
+    ? scryptSync(plain, Buffer.from(salted[1], 'hex'), expected.length)
+    : createHash('sha256').update(plain).digest()
+  return expected.length === actual.length && timingSafeEqual(expected, actual)
+}
+
+/** The record as the app sees it: no hashes, only whether a password or passcode is set. */
+export function publicUser(row: Row): Row {
+  const { passwordHash, adolescentPasswordHash, ...rest } = row
+  return {
+    ...rest,
+    password: passwordHash ? SECRET_MARK : '',
+    adolescentPassword: adolescentPasswordHash ? SECRET_MARK : '',
+  }
+}
+
+// ---- look-ups -------------------------------------------------------------------------
+
+export function userById(store: Store, id: unknown): Row | undefined {
+  const text = idText(id)
+  return text ? store.users.find((u) => idText(u.id) === text) : undefined
+}
+
+export function userByPhone(store: Store, phone: unknown): Row | undefined {
+  return typeof phone === 'string' && phone ? store.users.find((u) => u.phone === phone) : undefined
+}
+
+function field(body: unknown, name: string): unknown {
+  return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : ''
+}
+
+// ---- login tokens ---------------------------------------------------------------------
+
+const tokens = new WeakMap<Store, Map<string, string>>()
+
+function issueToken(store: Store, user: Row): string {
+  let table = tokens.get(store)
+  if (!table) tokens.set(store, (table = new Map()))
+  const token = randomBytes(24).toString('hex')
+  table.set(token, idText(user.id))
+  return token
+}
+
+/** The id of the user a token was issued to, or '' for an unknown token. */
+export function userIdOfToken(store: Store, token: string | undefined): string {
+  return (token && tokens.get(store)?.get(token)) || ''
+}
+
+function signedIn(store: Store, user: Row) {
+  return reply(ok(publicUser(user)), { headers: { token: issueToken(store, user) } })
+}
+
+// ---- SMS codes ------------------------------------------------------------------------
+
+/** Whether the phone passed an SMS check recently enough to stand in for a password. */
+export function smsCheckedRecently(store: Store, phone: string): boolean {
+  const at = store.smsChecked.get(phone)
+  return at !== undefined && Date.now() - at <= SMS_CHECK_VALID_MS
+}
+
+operation('GET', '/text-message/getCode', ({ store, query }) => {
+  const phone = query.phone ?? ''
+  if (!PHONE.test(phone)) return fail('手机号格式错误')
+  store.smsCodes.set(phone, String(randomInt(0, 1_000_000)).padStart(6, '0'))
+  return ok(null, '验证码已发送')
+})
+
+operation('POST', '/text-message/check', ({ store, body }) => {
+  const phone = text(field(body, 'phone'))
+  const code = text(field(body, 'code'))
+  const sent = store.smsCodes.get(phone)
+  if (!sent || code !== sent) return fail('验证码错误')
+  // A code works once.
+  store.smsCodes.delete(phone)
+  store.smsChecked.set(phone, Date.now())
+  return ok(null, '验证通过')
+})
+
+// ---- sign-in and records --------------------------------------------------------------
+
+function newAccount(store: Store, phone: string): Row {
+  const row: Row = {
+    id: store.newId(),
+    phone,
+    bindPhone: '',
+    passwordHash: '',
+    state: 0,
+    player: '',
+    nickname: `用户${phone.slice(-4)}`,
+    head: 'default.png',
+    background: 'background/bg1.jpg',
+    introduction: '',
+    gender: '',
+    birthday: '',
+    address: '',
+    university: '',
+    major: '',
+    url: '',
+    iCanDo: null,
+    iWantDo: null,
+    tags: '',
+    selectByPhone: true,
+    adolescentPasswordHash: '',
+    adolescentUseTime: 0,
+    prohibitionEndTime: 0,
+    likes: 0,
+    friend: 0,
+    interests: 0,
+    fans: 0,
+    otherName: null,
+  }
+  store.users.push(row)
+  return row
+}
+
+operation('POST', '/user/login', ({ store, body }) => {
+  const phone = text(field(body, 'phone'))
+  const password = text(field(body, 'password'))
+  const user = userByPhone(store, phone)
+  if (password === '') {
+    // Without a password only a phone that has just proved itself by SMS gets in (or signs up).
+    if (!PHONE.test(phone) || !smsCheckedRecently(store, phone)) return fail('密码错误')
+    store.smsChecked.delete(phone)
+    return signedIn(store, user ?? newAccount(store, phone))
+  }
+  if (!user || !verifyPassword(password, user.passwordHash)) return fail('密码错误')
+  return signedIn(store, user)
+})
+
+operation('POST', '/user/selectUserByPhone', ({ store, query }) => {
+  const user = userByPhone(store, query.phone)
+  if (!user) return fail('用户不存在')
+  // Right after an SMS check of its phone the look-up is that account's sign-in.
+  if (smsCheckedRecently(store, text(query.phone))) {
+    store.smsChecked.delete(text(query.phone))
+    return signedIn(store, user)
+  }
+  return ok(publicUser(user))
+})
+
+operation('GET', '/user/selectById', ({ store, query }) => {
+  const user = userById(store, query.id)
+  return user ? ok(publicUser(user)) : fail('用户不存在')
+})
+
+/** Fields a whole-record update never writes: the id, secrets (a mark must not overwrite one) and counters. */
+const NOT_UPDATED = new Set([
+  'id', 'password', 'adolescentPassword', 'passwordHash', 'adolescentPasswordHash',
+  'likes', 'friend', 'interests', 'fans', 'otherName', 'auditFinding', 'materialRoute',
+])
+/** The skill editor sends the two skill lists under other keys. */
+const UPDATE_KEYS: Record<string, string> = { icanDo: 'iCanDo', iwantDo: 'iWantDo' }
+
+operation('POST', '/user/update', ({ store, body }) => {
+  const user = userById(store, field(body, 'id'))
+  if (!user || !body || typeof body !== 'object') return fail()
+  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+    if (!NOT_UPDATED.has(key)) user[UPDATE_KEYS[key] ?? key] = value
+  }
+  return ok(publicUser(user))
+})
+
+operation('POST', '/user/updatePlayer', ({ store, query }) => {
+  const user = userById(store, query.userId)
+  if (!user || !ROLES.includes(query.player ?? '')) return fail()
+  user.player = query.player
+  user.state = 1
+  return ok()
+})
+
+// ---- licence upload -------------------------------------------------------------------
+
+const IMAGE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' }
+
+operation('POST', '/user/addMaterialRoute', ({ store, body, file }: OperationRequest) => {
+  const user = userById(store, field(body, 'userId'))
+  const ext = file ? IMAGE_TYPES[file.mimetype] : undefined
+  if (!user || !file || file.field !== 'file' || !ext || file.data.length === 0) return fail()
+  const path = `/upload/material/${randomBytes(12).toString('hex')}.${ext}`
+  store.uploads.set(path, { mimetype: file.mimetype, data: file.data })
+  user.materialRoute = path
+  user.auditName = text(field(body, 'auditName'))
+  user.auditFinding = '待审核'
+  return ok(null, path)
+})
