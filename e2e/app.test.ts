@@ -4,7 +4,7 @@ import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
 
 const ME = { id: 1700000000000001, nickname: '林小岚', head: 'head1.png', state: 1, phone: '13800000001', bindPhone: '13800000001', player: '学生' }
 const SENDER = { id: 1700000000000002, nickname: '周航', head: 'head2.png', otherName: null }
-const LOGGED_IN = { userInfo: stringifyJson(ME), firstOpen: '2024-06-09' }
+const LOGGED_IN = { userInfo: stringifyJson(ME) }
 const CLOCK = '2024-06-09T10:00:00+08:00'
 
 const popups = (s: Scenario) => s.page.evaluate(() => window.__lanqi.router.currentPages().filter((p) => p === 'pages/msg/messagePopup').length)
@@ -29,7 +29,7 @@ async function listen(s: Scenario, ...names: string[]): Promise<void> {
 const seen = (s: Scenario, name: string) => s.page.evaluate((n) => (window as unknown as { __seen: Record<string, unknown[]> }).__seen[n], name)
 
 describe('launch without a stored login', () => {
-  const s = useScenario({ clock: CLOCK })
+  const s = useScenario({ clock: CLOCK, dailyInvitation: true })
 
   it('invites to teen mode once a day, reports the begin time without token, and neither asks for unread chat nor opens a socket', async () => {
     await s.openApp()
@@ -357,7 +357,7 @@ describe('deep links', () => {
   const s = useScenario({ clock: CLOCK, storage: LOGGED_IN })
 
   it('opens the linked user home 1000 ms after the foreground, once', async () => {
-    await s.page.clock.pauseAt(new Date('2024-06-09T10:00:00+08:00'))
+    await s.page.clock.pauseAt(new Date('2024-06-09T10:00:30+08:00'))
     await s.page.goto('/?launch=https://lanqi.example/velmora/pages/others_pages/userHome?id=1700000000000002')
     await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
     await s.page.clock.runFor(999)
@@ -374,7 +374,7 @@ describe('deep links', () => {
   })
 
   it('opens the video detail screen with the linked video', async () => {
-    await s.page.clock.pauseAt(new Date('2024-06-09T10:00:00+08:00'))
+    await s.page.clock.pauseAt(new Date('2024-06-09T10:00:30+08:00'))
     await s.page.goto('/?launch=velmora/pages/others_pages/videoInfo?id=1710000000000003')
     await listen(s, 'videoListInfo')
     await s.page.clock.runFor(1000)
@@ -386,7 +386,7 @@ describe('deep links', () => {
     ['another route with "userHome" in its query', 'velmora/pages/my_setting/index?next=pages/others_pages/userHome&id=1'],
     ['an id that is not digits', 'velmora/pages/others_pages/userHome?id=1%26type%3D2'],
   ])('opens nothing for %s', async (_name, link) => {
-    await s.page.clock.pauseAt(new Date('2024-06-09T10:00:00+08:00'))
+    await s.page.clock.pauseAt(new Date('2024-06-09T10:00:30+08:00'))
     await s.page.goto(`/?launch=${encodeURIComponent(link)}`)
     await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
     await s.page.clock.runFor(2000)

@@ -49,6 +49,18 @@ export interface ScenarioOptions {
   storage?: Record<string, string>
   /** Stored before the first page load: Date.now() and timers then run on the page's clock. */
   clock?: Date | string
+  /**
+   * Let the daily teen-mode invitation open over the entry screen at the first launch. Off
+   * unless asked for: storage `firstOpen` then starts as the scenario's first day.
+   */
+  dailyInvitation?: boolean
+}
+
+const TIME_ZONE = 'Asia/Shanghai'
+
+/** "YYYY-MM-DD" of a moment in the scenarios' time zone. */
+function localDate(when: Date | string | undefined): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE }).format(when === undefined ? new Date() : new Date(when))
 }
 
 /** Registers beforeEach/afterEach hooks and returns the scenario, filled in for each test. */
@@ -64,7 +76,7 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
       hasTouch: true,
       isMobile: true,
       locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
+      timezoneId: TIME_ZONE,
       baseURL,
     })
     await context.addCookies([{ name: 'lanqi-tenant', value: tenant, url: baseURL }])
@@ -74,7 +86,7 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
       sessionStorage.setItem('__lanqi_seeded', '1')
       localStorage.setItem('__lanqi_test', '1')
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, { entries: options.storage ?? {} })
+    }, { entries: { ...(options.dailyInvitation ? {} : { firstOpen: localDate(options.clock) }), ...options.storage } })
     // Chromium keeps one clipboard for all its contexts, and scenarios run side by side: each
     // page gets a clipboard of its own instead, kept across reloads.
     await context.addInitScript(() => {

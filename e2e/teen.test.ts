@@ -29,7 +29,7 @@ const lockScreen = async (s: Scenario) => ({
 const LOCKED = { top: 'pages/teen_mode/teenPassword', query: { type: '5' }, pages: 1 }
 
 describe('teen mode at launch and at every return', () => {
-  const s = useScenario({ clock: at('2024-06-09T12:00:00'), storage: TEEN_MODE })
+  const s = useScenario({ clock: at('2024-06-09T11:59:00'), storage: TEEN_MODE })
 
   it('relaunches the teen feed without an invitation, counts one second per tick, and starts a day of an earlier date from 0', async () => {
     await launchPausedAt(s, '2024-06-09T12:00:00', { teenTime: stringifyJson({ teenTime: 500, date: '2024-06-08' }) })
@@ -151,7 +151,7 @@ describe('the daily limit by age', () => {
 })
 
 describe('entering teen mode', () => {
-  const s = useScenario({ clock: at('2024-06-09T12:00:00'), storage: { userInfo: stringifyJson(PARENT), firstOpen: '2024-06-09' } })
+  const s = useScenario({ clock: at('2024-06-09T11:59:00'), storage: { userInfo: stringifyJson(PARENT), firstOpen: '2024-06-09' } })
 
   it('starts the watchdog when the teen feed opens with a query too', async () => {
     await s.page.clock.pauseAt(at('2024-06-09T12:00:00'))

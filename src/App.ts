@@ -6,11 +6,12 @@
 import { reactive } from 'vue'
 import { serviceOrigin } from './config'
 import { appConfig } from './pages'
-import { tryParseJson, type Id } from './common/json'
+import type { Id } from './common/json'
 import { api } from './common/api'
 import { formatDate } from './common/util'
 import { createDispatcher, isJSON, readUserSetting } from './common/dispatcher'
 import { showMessageDot } from './common/unread'
+import { readStoredUser } from './common/user'
 import { copyLinkGoMessagePop } from './common/shareCode'
 import { openDeepLink } from './common/deepLink'
 import { dailyInvitation, getTeenTimeMax, getTimeRange, installTeenWatchers, isTeenMode, stopTeen, watchTeen, TEEN_FEED_ROUTE } from './common/teen'
@@ -18,7 +19,7 @@ import { $ws } from './platform/socket'
 import { on } from './platform/events'
 import { currentPages, intercept, open, relaunch, removeInterceptors } from './platform/router'
 import { parseUrl } from './platform/query'
-import { getStorageSync, hasStorage, setStorageSync } from './platform/storage'
+import { hasStorage, setStorageSync } from './platform/storage'
 import { getSystemInfo, lockOrientation } from './platform/system'
 import { getClipboardData } from './platform/clipboard'
 
@@ -107,8 +108,8 @@ const app: AppObject = reactive({
   onLaunch() {
     dailyInvitation()
     if (hasStorage('userInfo')) {
-      const user = tryParseJson<unknown>(getStorageSync('userInfo'), null)
-      if (user && typeof user === 'object' && !Array.isArray(user)) app.globalData.userInfo = user as UserRecord
+      const user = readStoredUser()
+      if (user) app.globalData.userInfo = user
       app._getChatisRead()
       $ws.init(app.globalData.userInfo.id)
       getTeenTimeMax()
