@@ -1,3 +1,4 @@
 // Each file registers its operations when imported.
 import './actions'
+import './uploads'
 import './user'
