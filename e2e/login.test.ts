@@ -159,6 +159,24 @@ describe('SMS login and registration', () => {
     expect(await s.page.evaluate(() => window.__lanqi.app.globalData.token)).not.toBe('')
   })
 
+  it('never keeps the previous account\'s token for an account found by its phone', async () => {
+    await openLogin(s)
+    await passwordLogin(s, '13800000001', 'abc12345')
+    await expect.poll(() => topScreen(s.page)).toBe(HOME)
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/login/index'))
+    await expect.poll(() => topScreen(s.page)).toBe(LOGIN)
+    // A look-up whose reply carries no token.
+    await s.script({
+      method: 'POST',
+      path: '/user/selectUserByPhone',
+      body: { code: 1, msg: '操作成功', data: { id: 1700000000000002, phone: '13900000002', bindPhone: '13900000002', state: 1, nickname: '周航' } },
+    })
+    await smsLogin(s, '13900000002')
+    await expect.poll(() => topScreen(s.page), { timeout: 10_000 }).toBe(HOME)
+    await expect.poll(async () => (await storedUser(s))?.nickname).toBe('周航')
+    expect(await s.page.evaluate(() => window.__lanqi.app.globalData.token)).toBe('')
+  })
+
   it('says "验证码有误！" for a wrong code and stays', async () => {
     await openLogin(s)
     const screen = login(s.page)

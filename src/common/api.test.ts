@@ -23,7 +23,7 @@ updateUserInfo                POST   /user/update                               
 deleteUser                    POST   /user/delete                                built       id
 judgePhoneExist               GET    /user/judgePhoneExist                       built       phone
 updatePlayer                  POST   /user/updatePlayer                          built       player,userId
-updatePasswordByPhone         POST   /user/updatePasswordByPhone                 built       password,phone
+updatePasswordByPhone         POST   /user/updatePasswordByPhone                 built+json  phone|password
 getUserInfoByPhone            POST   /user/selectUserByPhone                     built       phone
 reduction                     POST   /user/reduction                             built+json  userId|password
 selectUserByOnly              POST   /user/selectByOnly                          json        myUserId,pageNo,size,string
@@ -268,10 +268,13 @@ describe('every operation on the wire', () => {
     expect(c.rawBody).toBe('{"ids":[9007199254740993,5],"myUserId":1,"pageNo":1,"size":15}')
   })
 
-  it('reduction keeps the password out of the URL', async () => {
-    await api.reduction({ userId: 4, password: 'p&w=1' })
-    const [c] = await standIn.calls('/user/reduction')
-    expect(c.query).toEqual({ userId: '4' })
+  it.each([
+    ['reduction', '/user/reduction', { userId: 4, password: 'p&w=1' }, { userId: '4' }],
+    ['updatePasswordByPhone', '/user/updatePasswordByPhone', { password: 'p&w=1', phone: '13800138000' }, { phone: '13800138000' }],
+  ] as const)('%s keeps the password out of the URL', async (name, path, arg, query) => {
+    await api[name](arg)
+    const [c] = await standIn.calls(path)
+    expect(c.query).toEqual(query)
     expect(c.rawBody).toBe('{"password":"p&w=1"}')
   })
 })

@@ -130,6 +130,13 @@ describe('request: the outcome of every reply', () => {
     expect(call.now()).toEqual({ state: 'pending' })
   })
 
+  it.each([['', ''], ['text', 'OK'], ['null', 'null']])('hands over an answer whose body is %s as an object, so testing code never throws', async (_kind, text) => {
+    await standIn.script({ method: 'GET', path: '/sentence/getSentence', body: text })
+    const res = await api.getSentence()
+    expect(res).toBeTypeOf('object')
+    expect(res.code).toBeUndefined()
+  })
+
   it('shows one dialog per expired request', async () => {
     await standIn.script({ method: 'GET', path: '/user/getUserId', status: 403, body: EXPIRED })
     const calls = [watch(api.judgeUserId('1')), watch(api.judgeUserId('2'))]
