@@ -34,6 +34,14 @@ export interface Scenario {
   /** Local storage of the app, as text. */
   storage: (key: string) => Promise<string | null>
   setStorage: (entries: Record<string, string>) => Promise<void>
+  /** Adds rows to a table of the scenario's store. */
+  seed: (table: string, rows: Record<string, unknown>[]) => Promise<void>
+  /** The app goes to the background, or comes back to the foreground. */
+  background: () => Promise<void>
+  foreground: () => Promise<void>
+  /** The scenario's own clipboard (see below). */
+  clipboard: () => Promise<string>
+  setClipboard: (text: string) => Promise<void>
 }
 
 export interface ScenarioOptions {
@@ -41,6 +49,18 @@ export interface ScenarioOptions {
   storage?: Record<string, string>
   /** Stored before the first page load: Date.now() and timers then run on the page's clock. */
   clock?: Date | string
+  /**
+   * Let the daily teen-mode invitation open over the entry screen at the first launch. Off
+   * unless asked for: storage `firstOpen` then starts as the scenario's first day.
+   */
+  dailyInvitation?: boolean
+}
+
+const TIME_ZONE = 'Asia/Shanghai'
+
+/** "YYYY-MM-DD" of a moment in the scenarios' time zone. */
+function localDate(when: Date | string | undefined): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE }).format(when === undefined ? new Date() : new Date(when))
 }
 
 /** Registers beforeEach/afterEach hooks and returns the scenario, filled in for each test. */
@@ -56,7 +76,7 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
       hasTouch: true,
       isMobile: true,
       locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
+      timezoneId: TIME_ZONE,
       baseURL,
     })
     await context.addCookies([{ name: 'lanqi-tenant', value: tenant, url: baseURL }])
@@ -66,7 +86,17 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
       sessionStorage.setItem('__lanqi_seeded', '1')
       localStorage.setItem('__lanqi_test', '1')
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, { entries: options.storage ?? {} })
+    }, { entries: { ...(options.dailyInvitation ? {} : { firstOpen: localDate(options.clock) }), ...options.storage } })
+    // Chromium keeps one clipboard for all its contexts, and scenarios run side by side: each
+    // page gets a clipboard of its own instead, kept across reloads.
+    await context.addInitScript(() => {
+      const key = '__lanqi_clipboard'
+      const own = {
+        readText: async () => sessionStorage.getItem(key) ?? '',
+        writeText: async (text: string) => { sessionStorage.setItem(key, String(text)) },
+      }
+      Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => own })
+    })
     const page = await context.newPage()
     if (options.clock) await page.clock.install({ time: options.clock })
     page.on('pageerror', (err) => { console.error(`page error: ${err.message}`) })
@@ -110,6 +140,13 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
       setStorage: (entries: Record<string, string>) => page.evaluate((e) => {
         for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
       }, entries),
+      seed: async (table: string, rows: Record<string, unknown>[]) => {
+        await http('POST', `/__test/store/${encodeURIComponent(table)}`, rows)
+      },
+      background: () => page.evaluate(() => window.__lanqi.lifecycle.enterBackground()),
+      foreground: () => page.evaluate(() => window.__lanqi.lifecycle.enterForeground()),
+      clipboard: () => page.evaluate(() => navigator.clipboard.readText()),
+      setClipboard: (text: string) => page.evaluate((t) => navigator.clipboard.writeText(t), text),
     } satisfies Scenario)
   })
   afterEach(async () => {

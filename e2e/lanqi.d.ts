@@ -1,10 +1,19 @@
 import type * as router from '../src/platform/router'
 import type * as events from '../src/platform/events'
 import type { AppObject } from '../src/App'
+import type * as lifecycle from '../src/platform/lifecycle'
+import type { SocketHelper } from '../src/platform/socket'
 
 declare global {
   interface Window {
-    __lanqi: { router: typeof router; events: typeof events; app: AppObject }
+    __lanqi: {
+      router: typeof router
+      events: typeof events
+      app: AppObject
+      lifecycle: typeof lifecycle
+      badge: { count: number }
+      ws: SocketHelper
+    }
   }
 }
 

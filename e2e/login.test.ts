@@ -38,7 +38,7 @@ async function passwordLogin(s: Scenario, phone: string, password: string, tick 
 }
 
 /** The SMS form up to a passed code check; the screen then looks the account up. */
-async function smsLogin(s: Scenario, phone: string): Promise<void> {
+async function smsLogin(s: Scenario, phone: string, taps = 1): Promise<void> {
   const screen = login(s.page)
   await screen.getByRole('button', { name: '手机号登录' }).click()
   await screen.getByPlaceholder('手机号').fill(phone)
@@ -48,7 +48,7 @@ async function smsLogin(s: Scenario, phone: string): Promise<void> {
   expect(code).toMatch(/^\d{6}$/)
   await screen.getByPlaceholder('短信验证码').fill(code!)
   await screen.getByRole('checkbox').click()
-  await screen.getByRole('button', { name: '注册/登录' }).click()
+  await screen.getByRole('button', { name: '注册/登录' }).click({ clickCount: taps })
 }
 
 describe('password login', () => {
@@ -147,14 +147,34 @@ describe('SMS login and registration', () => {
     await expect.poll(async () => (await s.sockets()).open).toEqual([String(registered!.id)])
   })
 
-  it('signs an existing account in after its code check, with a token', async () => {
+  it('signs an existing account in after its code check, with a token, once for a double tap', async () => {
     await openLogin(s)
-    await smsLogin(s, '13900000002')
+    await smsLogin(s, '13900000002', 2)
     await expect.poll(() => toast(s.page, '登录成功').isVisible(), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => topScreen(s.page)).toBe(HOME)
+    expect(await s.calls('/text-message/check')).toHaveLength(1)
+    expect(await s.calls('/user/selectUserByPhone')).toHaveLength(1)
     expect(await storedUser(s)).toMatchObject({ nickname: '周航', password: '已设置' })
     expect(await s.calls('/user/login')).toEqual([])
     expect(await s.page.evaluate(() => window.__lanqi.app.globalData.token)).not.toBe('')
+  })
+
+  it('never keeps the previous account\'s token for an account found by its phone', async () => {
+    await openLogin(s)
+    await passwordLogin(s, '13800000001', 'abc12345')
+    await expect.poll(() => topScreen(s.page)).toBe(HOME)
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/login/index'))
+    await expect.poll(() => topScreen(s.page)).toBe(LOGIN)
+    // A look-up whose reply carries no token.
+    await s.script({
+      method: 'POST',
+      path: '/user/selectUserByPhone',
+      body: { code: 1, msg: '操作成功', data: { id: 1700000000000002, phone: '13900000002', bindPhone: '13900000002', state: 1, nickname: '周航' } },
+    })
+    await smsLogin(s, '13900000002')
+    await expect.poll(() => topScreen(s.page), { timeout: 10_000 }).toBe(HOME)
+    await expect.poll(async () => (await storedUser(s))?.nickname).toBe('周航')
+    expect(await s.page.evaluate(() => window.__lanqi.app.globalData.token)).toBe('')
   })
 
   it('says "验证码有误！" for a wrong code and stays', async () => {

@@ -7,6 +7,21 @@ import { reactive } from 'vue'
 import { serviceOrigin } from './config'
 import { appConfig } from './pages'
 import type { Id } from './common/json'
+import { api } from './common/api'
+import { formatDate } from './common/util'
+import { createDispatcher, isJSON, readUserSetting } from './common/dispatcher'
+import { showMessageDot } from './common/unread'
+import { readStoredUser } from './common/user'
+import { copyLinkGoMessagePop } from './common/shareCode'
+import { openDeepLink } from './common/deepLink'
+import { dailyInvitation, getTeenTimeMax, getTimeRange, installTeenWatchers, isTeenMode, stopTeen, watchTeen, TEEN_FEED_ROUTE } from './common/teen'
+import { $ws } from './platform/socket'
+import { on } from './platform/events'
+import { currentPages, intercept, open, relaunch, removeInterceptors } from './platform/router'
+import { parseUrl } from './platform/query'
+import { hasStorage, setStorageSync } from './platform/storage'
+import { getSystemInfo, lockOrientation } from './platform/system'
+import { getClipboardData } from './platform/clipboard'
 
 /** The signed-in account as the service returns it; empty (no `id`) when nobody is signed in. */
 export interface UserRecord {
@@ -64,16 +79,114 @@ export interface AppObject {
   onLaunch: () => void
   onShow: () => void
   onHide: () => void
+  /** Red dot on the message tab when the service holds unread chat. */
+  _getChatisRead: () => void
+  /** Sends a logged-out user who taps 关注, 同城, 消息 or 我 to the login screen. */
+  watchTab: () => void
+  /** Whether the signed-in user and another follow each other. */
+  _getConnectByUserId: (otherUserId: unknown) => Promise<boolean>
+  isJSON: (text: unknown) => boolean
+  copyLinkGoMessagePop: (text: unknown) => void
+  getTeenTimeMax: () => void
+  watchTeen: () => void
+  getTimeRange: (start: string, end: string) => boolean
 }
+
+const LOGIN_ROUTE = '/pages/login/index'
+const GUARDED_TABS = new Set(['pages/my/index', 'pages/msg/index', 'pages/new_index/index', 'pages/new_index/city'])
+const CLIPBOARD_WAIT = 4000
+const DEEP_LINK_WAIT = 1000
+
+let dispatcherRegistered = false
 
 // Reactive so that views bound to globalData (the status-bar padding, say) follow changes.
 const app: AppObject = reactive({
   globalData: createGlobalData(),
   startTime: 0,
   endTime: 0,
-  onLaunch() {},
-  onShow() {},
-  onHide() {},
+
+  onLaunch() {
+    dailyInvitation()
+    if (hasStorage('userInfo')) {
+      const user = readStoredUser()
+      if (user) app.globalData.userInfo = user
+      app._getChatisRead()
+      $ws.init(app.globalData.userInfo.id)
+      getTeenTimeMax()
+    } else {
+      app.watchTab()
+    }
+    setStorageSync('chatList', '[]')
+    const settings = readUserSetting()
+    if (!dispatcherRegistered) {
+      dispatcherRegistered = true
+      on('webSocketOnMessage', createDispatcher({
+        settings,
+        isFriend: (from) => app._getConnectByUserId(from),
+        topRoute: () => currentPages().at(-1),
+        open: (url) => open(url),
+        teenMode: isTeenMode,
+      }))
+    }
+    lockOrientation('portrait-primary')
+  },
+
+  onShow() {
+    app.startTime = Date.now()
+    void getSystemInfo().then((info) => {
+      app.globalData.screenWidth = info.screenWidth
+      app.globalData.screenHeight = info.screenHeight
+      app.globalData.statusBarHeight = info.statusBarHeight
+    })
+    installTeenWatchers()
+    if (isTeenMode()) {
+      void relaunch(`/${TEEN_FEED_ROUTE}`)
+    } else if (hasStorage('userInfo')) {
+      $ws.init(app.globalData.userInfo.id)
+      removeInterceptors('switchTab')
+      getClipboardData().then(
+        (text) => { setTimeout(() => app.copyLinkGoMessagePop(text), CLIPBOARD_WAIT) },
+        () => undefined, // nothing to read: no offer
+      )
+    }
+    void api.submitBeginTime({ beginTime: formatDate(app.startTime, 'Y-M-D h:min:s') })
+    setTimeout(openDeepLink, DEEP_LINK_WAIT)
+  },
+
+  onHide() {
+    stopTeen()
+    app.endTime = Date.now()
+    void api.submitDuration({ duration: app.endTime - app.startTime })
+  },
+
+  _getChatisRead() {
+    const id = app.globalData.userInfo.id
+    if (id === undefined) return
+    void api.getChatisRead(id).then((res) => {
+      if (res.data === true) showMessageDot()
+    })
+  },
+
+  watchTab() {
+    intercept('switchTab', (url) => {
+      if (hasStorage('userInfo') || !GUARDED_TABS.has(parseUrl(url).path)) return true
+      void open(LOGIN_ROUTE)
+      return false
+    })
+  },
+
+  _getConnectByUserId(otherUserId) {
+    return api.getConnectByUserId({ myUserId: app.globalData.userInfo.id, otherUserId }).then((res) => {
+      const relation = res.data as { fan?: unknown; focus?: unknown } | null
+      return relation?.fan === true && relation?.focus === true
+    })
+  },
+
+  isJSON,
+  copyLinkGoMessagePop,
+  getTeenTimeMax,
+  watchTeen,
+  getTimeRange: (start, end) => getTimeRange(start, end),
 }) as AppObject
 
 export function getApp(): AppObject {

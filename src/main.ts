@@ -5,6 +5,7 @@ import { $ws } from './platform/socket'
 import { startRouter } from './platform/router'
 import { getApp } from './App'
 import { exposeForTests } from './platform/test-hooks'
+import { onAppHide, onAppShow, startLifecycle } from './platform/lifecycle'
 
 const vueApp = createApp(AppRoot)
 vueApp.component('NavBar', NavBar)
@@ -18,3 +19,6 @@ void startRouter()
 const app = getApp()
 app.onLaunch()
 app.onShow()
+onAppShow(() => app.onShow())
+onAppHide(() => app.onHide())
+startLifecycle()

@@ -1,4 +1,6 @@
 // Each file registers its operations when imported.
 import './actions'
+import './shell'
+import './uploads'
 import './user'
 import './video'

@@ -54,7 +54,8 @@ export const operations = {
   deleteUser: { method: 'POST', path: '/user/delete', kind: 'built', fields: ['id'] },
   judgePhoneExist: { method: 'GET', path: '/user/judgePhoneExist', kind: 'built', fields: ['phone'] },
   updatePlayer: { method: 'POST', path: '/user/updatePlayer', kind: 'built', fields: ['player', 'userId'] },
-  updatePasswordByPhone: { method: 'POST', path: '/user/updatePasswordByPhone', kind: 'built', fields: ['password', 'phone'] },
+  // A new password travels in the body, never in a URL that servers and proxies log.
+  updatePasswordByPhone: { method: 'POST', path: '/user/updatePasswordByPhone', kind: 'builtJson', fields: ['phone'], bodyFields: ['password'] },
   getUserInfoByPhone: { method: 'POST', path: '/user/selectUserByPhone', kind: 'built', fields: ['phone'] },
   // The typed password goes in the body; the service answers code 1 on a match.
   reduction: { method: 'POST', path: '/user/reduction', kind: 'builtJson', fields: ['userId'], bodyFields: ['password'] },

@@ -14,7 +14,10 @@ import { httpRequest, HttpFailure, type HttpResponse } from '@/platform/http'
 import { hideLoading, showModal, showToast } from '@/platform/ui'
 import { relaunch } from '@/platform/router'
 
-/** The body of every reply: `code` 1 success, -1 failure. */
+/**
+ * The body of every reply: `code` 1 success, -1 failure. An answer whose body is not a JSON
+ * object arrives with `code` and `msg` unset and the body in `data`.
+ */
 export interface ReplyBody<T = unknown> {
   code: number
   msg: string

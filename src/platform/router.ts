@@ -159,15 +159,20 @@ function refuse(why: string): false {
   return false
 }
 
-/** Pushes a screen. Tab routes are refused: they are reached only by switching tabs. */
-export function open(url: string, opts: OpenOptions = {}): Promise<boolean> {
+/**
+ * Opens a screen over the stack, after closing the top one when `replacing`. Tab routes
+ * are refused: they are reached only by switching tabs.
+ */
+function stackScreen(kind: 'open' | 'replace', url: string, opts: OpenOptions): Promise<boolean> {
   return serial(async () => {
     const { path } = parseUrl(url)
     if (isTabRoute(path)) return refuse(`"${path}" is a tab; switch to it instead`)
     if (!findRoute(path)) return refuse(`no route "${path}"`)
-    if (!(await allowed('open', url))) return false
+    if (!(await allowed(kind, url))) return false
     const screen = await createScreen(url)
-    hideTop()
+    const closed = kind === 'replace' ? routerState.stack.pop() : undefined
+    if (closed) leave(closed)
+    else hideTop()
     routerState.stack.push(screen)
     syncUrl()
     await enter(screen)
@@ -176,23 +181,14 @@ export function open(url: string, opts: OpenOptions = {}): Promise<boolean> {
   })
 }
 
-/** Closes the top screen and opens another in its place. */
+/** Pushes a screen. */
+export function open(url: string, opts: OpenOptions = {}): Promise<boolean> {
+  return stackScreen('open', url, opts)
+}
+
+/** Closes the top screen (unless it is a tab) and opens another in its place. */
 export function replace(url: string, opts: OpenOptions = {}): Promise<boolean> {
-  return serial(async () => {
-    const { path } = parseUrl(url)
-    if (isTabRoute(path)) return refuse(`"${path}" is a tab; switch to it instead`)
-    if (!findRoute(path)) return refuse(`no route "${path}"`)
-    if (!(await allowed('replace', url))) return false
-    const screen = await createScreen(url)
-    const top = routerState.stack.pop()
-    if (top) leave(top)
-    else hideTop()
-    routerState.stack.push(screen)
-    syncUrl()
-    await enter(screen)
-    opts.success?.()
-    return true
-  })
+  return stackScreen('replace', url, opts)
 }
 
 /** Closes every screen, tabs included, and opens the given one alone. */

@@ -1,32 +1,176 @@
 /**
- * The chat socket behind `$ws`: one connection for the signed-in user, every text frame
- * delivered on the event bus as `webSocketOnMessage`.
+ * The chat socket behind `$ws`: at most one connection, for one signed-in user, every text
+ * frame delivered on the event bus as `webSocketOnMessage`.
+ *
+ * States:
+ *   idle        no user, no connection (before the first init, after close)
+ *   connecting  a connection for `userId` is being opened (at most `connectTimeout` ms)
+ *   open        frames flow both ways
+ *   waiting     the connection dropped or never opened; a new try is due after a delay
+ *               that doubles at every failed try, up to `maxDelay`
+ *
+ * `init` with the user of the moment while connecting or open does nothing; with another
+ * user it closes the old connection first, so no account ever hears another's frames.
  */
 import { socketOrigin } from '@/config'
+import { appConfig } from '@/pages'
 import { idText } from '@/common/json'
 import { emit } from './events'
 
+export type SocketState = 'idle' | 'connecting' | 'open' | 'waiting'
+
 export interface SocketHelper {
+  /** Opens (or keeps) the connection for this user. */
   init: (userId: unknown) => void
+  /** Sends one text frame when the connection is open; a frame sent while it is not is lost. */
   send: (text: string) => void
+  /** Closes the connection for good (logout, account deletion, account switch). */
+  close: () => void
+  readonly state: SocketState
+  /** The user the connection is for; '' while idle. */
+  readonly userId: string
 }
 
-let socket: WebSocket | undefined
-let socketUser = ''
+/** The part of the browser's WebSocket the helper uses; tests hand in their own peer. */
+export interface SocketLike {
+  readonly readyState: number
+  onopen: ((ev: Event) => unknown) | null
+  onclose: ((ev: CloseEvent) => unknown) | null
+  onerror: ((ev: Event) => unknown) | null
+  onmessage: ((ev: MessageEvent) => unknown) | null
+  send: (text: string) => void
+  close: (code?: number, reason?: string) => void
+}
 
-export const $ws: SocketHelper = {
-  init(userId) {
-    const user = idText(userId)
-    if (!user) return
-    if (socket && socketUser === user && socket.readyState <= WebSocket.OPEN) return
-    socket?.close()
-    socketUser = user
-    socket = new WebSocket(`${socketOrigin}/velmora/socket/${encodeURIComponent(user)}/`)
-    socket.onmessage = (event) => {
-      if (typeof event.data === 'string') emit('webSocketOnMessage', event.data)
+export interface SocketOptions {
+  /** ws:// or wss:// origin of the socket service. */
+  origin: string
+  /** ms a connection may take to open before it is given up and tried again. */
+  connectTimeout: number
+  /** ms before the first new try; doubled at every further failed try. */
+  firstDelay: number
+  maxDelay: number
+  deliver: (text: string) => void
+  connect: (url: string) => SocketLike
+  onStateChange?: (state: SocketState) => void
+}
+
+export function createSocketHelper(options: Partial<SocketOptions> = {}): SocketHelper {
+  const opts: SocketOptions = {
+    origin: socketOrigin,
+    connectTimeout: appConfig.networkTimeout,
+    firstDelay: 1000,
+    maxDelay: 30000,
+    deliver: (text) => emit('webSocketOnMessage', text),
+    connect: (url) => new WebSocket(url),
+    ...options,
+  }
+
+  let state: SocketState = 'idle'
+  let userId = ''
+  let socket: SocketLike | undefined
+  let failures = 0
+  let connectTimer: ReturnType<typeof setTimeout> | undefined
+  let retryTimer: ReturnType<typeof setTimeout> | undefined
+
+  function setState(next: SocketState): void {
+    if (state === next) return
+    state = next
+    opts.onStateChange?.(next)
+  }
+
+  function clearTimers(): void {
+    if (connectTimer !== undefined) clearTimeout(connectTimer)
+    if (retryTimer !== undefined) clearTimeout(retryTimer)
+    connectTimer = undefined
+    retryTimer = undefined
+  }
+
+  /** Drops the current connection without letting its late events reach us. */
+  function dropSocket(): void {
+    const s = socket
+    socket = undefined
+    if (!s) return
+    s.onopen = s.onclose = s.onerror = s.onmessage = null
+    try {
+      s.close(1000, 'closed by the app')
+    } catch {
+      // already closed
     }
-  },
-  send(text) {
-    if (socket?.readyState === WebSocket.OPEN) socket.send(text)
-  },
+  }
+
+  function scheduleRetry(): void {
+    dropSocket()
+    clearTimers()
+    const delay = Math.min(opts.firstDelay * 2 ** failures, opts.maxDelay)
+    failures++
+    setState('waiting')
+    retryTimer = setTimeout(connect, delay)
+  }
+
+  function connect(): void {
+    clearTimers()
+    dropSocket()
+    setState('connecting')
+    let s: SocketLike
+    try {
+      s = opts.connect(`${opts.origin}/velmora/socket/${encodeURIComponent(userId)}/`)
+    } catch (err) {
+      console.warn('socket: could not connect', err)
+      scheduleRetry()
+      return
+    }
+    socket = s
+    connectTimer = setTimeout(() => {
+      if (socket === s && state === 'connecting') scheduleRetry()
+    }, opts.connectTimeout)
+    s.onopen = () => {
+      if (socket !== s) return
+      if (connectTimer !== undefined) clearTimeout(connectTimer)
+      connectTimer = undefined
+      failures = 0
+      setState('open')
+    }
+    s.onmessage = (event) => {
+      if (socket === s && typeof event.data === 'string') opts.deliver(event.data)
+    }
+    // A failed connection reports an error and then closes; the close decides.
+    s.onerror = () => undefined
+    s.onclose = () => {
+      if (socket === s) scheduleRetry()
+    }
+  }
+
+  return {
+    get state() {
+      return state
+    },
+    get userId() {
+      return userId
+    },
+    init(id) {
+      const user = idText(id)
+      if (!/^\d+$/.test(user)) return
+      if (user === userId && (state === 'connecting' || state === 'open')) return
+      if (user !== userId) {
+        dropSocket()
+        userId = user
+      }
+      // An explicit call (launch, foreground, sign-in) tries at once, whatever the delay.
+      failures = 0
+      connect()
+    },
+    send(text) {
+      if (state === 'open' && socket) socket.send(text)
+    },
+    close() {
+      clearTimers()
+      dropSocket()
+      userId = ''
+      failures = 0
+      setState('idle')
+    },
+  }
 }
+
+export const $ws: SocketHelper = createSocketHelper()

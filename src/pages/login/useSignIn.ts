@@ -3,7 +3,7 @@
  * new phones, the agreement tick, the form toggle and the way back.
  */
 import { computed, nextTick, ref } from 'vue'
-import type { UserRecord } from '@/App'
+import { getApp, type UserRecord } from '@/App'
 import { api } from '@/common/api'
 import { useOneSubmit } from '@/common/submit'
 import { completeLogin, recordForUpdate } from '@/common/user'
@@ -119,6 +119,9 @@ export function useSignIn() {
 
   function lookUp(phone: string): void {
     submit.hold()
+    // The account found here must not go on with the token of whoever was signed in before;
+    // a token in the reply becomes the new one.
+    getApp().globalData.token = ''
     void api.getUserInfoByPhone<UserRecord>(phone).then((res) => {
       const user = res.data
       if (res.msg === '操作成功' && isUser(user)) {

@@ -1,0 +1,46 @@
+/**
+ * What the app shell asks the service: unread chat at launch, the foreground reports, and
+ * the relation of two users.
+ *
+ * Tables: `messages` (one-to-one messages: `userMonster` sender, `userObject` receiver,
+ * `isRead` 1 once read), `interests` (`userIdMonster` follows `userIdObject`),
+ * `beginTimes` and `durations` (the reports as they came, with the token they carried).
+ */
+import { sameId } from '../../src/common/json'
+import { fail, ok, operation } from './registry'
+
+operation('GET', '/message/getIsRead', ({ store, query }) => {
+  const user = query.userIdObject ?? ''
+  if (!/^\d+$/.test(user)) return fail('参数错误')
+  return ok(store.table('messages').some((m) => sameId(m.userObject, user) && !Number(m.isRead)))
+})
+
+operation('POST', '/user-begin-time/saveBeginTime', ({ store, body, headers }) => {
+  const beginTime = (body as { beginTime?: unknown } | null)?.beginTime
+  if (typeof beginTime !== 'string') return fail('参数错误')
+  store.table('beginTimes').push({ beginTime, token: headers.token ?? '' })
+  return ok()
+})
+
+operation('POST', '/duration/saveDuraion', ({ store, body, headers }) => {
+  const duration = Number((body as { duration?: unknown } | null)?.duration)
+  if (!Number.isFinite(duration) || duration < 0) return fail('参数错误')
+  store.table('durations').push({ duration, token: headers.token ?? '' })
+  return ok()
+})
+
+operation('POST', '/user/getConnectByUserId', ({ store, query }) => {
+  const me = query.myUserId ?? ''
+  const other = query.otherUserId ?? ''
+  if (!/^\d+$/.test(me) || !/^\d+$/.test(other)) return fail('参数错误')
+  const follows = (a: string, b: string) => store.table('interests').some((r) => sameId(r.userIdMonster, a) && sameId(r.userIdObject, b))
+  return ok({
+    fan: follows(other, me),
+    focus: follows(me, other),
+    black: false,
+    special: false,
+    notLookMe: false,
+    notLookOther: false,
+    commentName: null,
+  })
+})

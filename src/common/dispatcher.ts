@@ -1,0 +1,140 @@
+/**
+ * The socket frame dispatcher: the one listener of `webSocketOnMessage`. By the frame's
+ * type and the notification settings read at launch it shows the message tab's red dot,
+ * counts unread chat, raises the badge, tells the messaging screens, and opens the message
+ * pop-up. A frame that is not a JSON object, or lacks what its type needs, is dropped.
+ */
+import { buildUrl } from '@/platform/router'
+import { emit } from '@/platform/events'
+import { getStorageSync } from '@/platform/storage'
+import { idText, tryParseJson, parseJson, type Id } from './json'
+import { countChat, raiseMsgNum, showMessageDot } from './unread'
+
+export const PUSH_KEY = '接受推送通知'
+export const INTERACT_KEY = '互动消息'
+export const PRIVATE_KEY = '私信'
+
+export type NotificationSettings = Record<string, unknown>
+
+export const DEFAULT_SETTINGS: NotificationSettings = { [PUSH_KEY]: true, [INTERACT_KEY]: true, [PRIVATE_KEY]: 0 }
+
+/** The stored settings as a whole, or the defaults when none (or no object) is stored. */
+export function readUserSetting(): NotificationSettings {
+  const stored = tryParseJson<unknown>(getStorageSync('userSetting'), undefined)
+  return stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as NotificationSettings) : { ...DEFAULT_SETTINGS }
+}
+
+function isOn(value: unknown): boolean {
+  return value === true || value === 'true'
+}
+
+/** An incoming frame as the app reads it. */
+export interface SocketFrame {
+  type: string | number
+  from?: Id | string
+  text?: string
+  time?: string
+  messageType?: string
+  broadcastId?: string
+  groupId?: Id | string
+  [field: string]: unknown
+}
+
+/** True for a text that parses as JSON to an object (arrays count, null does not). */
+export function isJSON(text: unknown): boolean {
+  if (typeof text !== 'string') return false
+  try {
+    const value = parseJson(text)
+    return typeof value === 'object' && value !== null
+  } catch (err) {
+    console.warn('not JSON:', text, err)
+    return false
+  }
+}
+
+const isId = (v: unknown): boolean => /^\d+$/.test(idText(v))
+
+export interface DispatcherDeps {
+  settings: NotificationSettings
+  /** Whether the sender and the signed-in user follow each other. */
+  isFriend: (from: Id | string) => Promise<boolean>
+  /** The route of the screen on top. */
+  topRoute: () => string | undefined
+  open: (url: string) => unknown
+  /** Teen mode on: pop-ups of the parent's account stay shut. */
+  teenMode: () => boolean
+}
+
+export const CHAT_ROUTE = 'pages/msg/chat'
+export const POPUP_ROUTE = 'pages/msg/messagePopup'
+
+/** Makes the handler of one `webSocketOnMessage` payload. */
+export function createDispatcher(deps: DispatcherDeps): (payload: unknown) => void {
+  const { settings } = deps
+
+  function popup(frame: SocketFrame): void {
+    if (deps.teenMode()) return
+    void deps.open(buildUrl(POPUP_ROUTE, { item: frame }))
+  }
+
+  function notice(frame: SocketFrame, topRoute: string | undefined): void {
+    showMessageDot()
+    raiseMsgNum()
+    countChat(frame.from, frame.groupId)
+    emit('UserChatMessage', frame)
+    if (topRoute !== CHAT_ROUTE) popup(frame)
+  }
+
+  function chat(frame: SocketFrame, topRoute: string | undefined): void {
+    if (!isId(frame.from) || typeof frame.text !== 'string') return
+    if (String(frame.type) === '11') {
+      if (isJSON(frame.text)) {
+        const inner = parseJson<Record<string, unknown>>(frame.text)
+        frame.groupId = inner.groupId as Id
+        frame.text = inner.message as string
+      }
+      // Without its group a group message can be neither counted nor answered.
+      if (!isId(frame.groupId) || typeof frame.text !== 'string') return
+    }
+    const rule = String(settings[PRIVATE_KEY])
+    if (rule === '0') {
+      notice(frame, topRoute)
+    } else if (rule === '1') {
+      deps.isFriend(frame.from as Id).then(
+        (friends) => { if (friends) notice(frame, topRoute) },
+        () => undefined,
+      )
+    }
+  }
+
+  return (payload) => {
+    const parsed = tryParseJson<unknown>(payload, undefined)
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return
+    const frame = parsed as SocketFrame
+    const topRoute = deps.topRoute()
+    if (!isOn(settings[PUSH_KEY])) return
+    switch (String(frame.type)) {
+      case 'only_two':
+      case '11':
+        chat(frame, topRoute)
+        break
+      case '9':
+        if (typeof frame.text === 'string' && isOn(settings[INTERACT_KEY])) {
+          showMessageDot()
+          emit('UserInteractMessage', frame)
+        }
+        break
+      case '10':
+        if (typeof frame.broadcastId !== 'string') return
+        raiseMsgNum()
+        popup(frame)
+        break
+      case '7':
+        showMessageDot()
+        emit('officialNews', frame)
+        break
+      default:
+        break
+    }
+  }
+}

@@ -1,0 +1,151 @@
+/**
+ * Teen mode in the shell: the daily invitation, the daily limit by the teen's age, and
+ * the watchdog, a once-a-second timer that locks the app during the night curfew and at
+ * the day's limit, counts the day's viewing seconds and reminds the teen to rest after
+ * every 30 counted minutes. Teen mode is on exactly while storage holds `teenUserInfo`.
+ */
+import { getApp } from '@/App'
+import { intercept, open, relaunch } from '@/platform/router'
+import { parseUrl } from '@/platform/query'
+import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import { stringifyJson, tryParseJson } from './json'
+import { formatDate } from './util'
+
+export const TEEN_FEED_ROUTE = 'pages/teen_mode/index'
+export const TEEN_INVITATION_ROUTE = 'pages/teen_mode/teenPop'
+/** The passcode screen in lock mode: only the teen-mode passcode lets the phone go on. */
+export const TEEN_LOCK_URL = '/pages/teen_mode/teenPassword?type=5'
+
+export const CURFEW_TEXT = '当前不在观看时间范围内'
+export const LIMIT_TEXT = '今日观看时长已达到上限'
+export const REST_TEXT = '您已连续使用30分钟，休息一下吧！'
+/** Counted seconds between two rest reminders. */
+export const REST_AFTER = 1800
+
+export function isTeenMode(): boolean {
+  return hasStorage('teenUserInfo')
+}
+
+function today(now: Date = new Date()): string {
+  return formatDate(now, 'Y-M-D') ?? ''
+}
+
+/** Daily invitation: once per calendar day, at launch, unless teen mode is on. */
+export function dailyInvitation(): void {
+  const date = today()
+  if (getStorageSync('firstOpen') === date) return
+  setStorageSync('firstOpen', date)
+  if (!isTeenMode()) void open(`/${TEEN_INVITATION_ROUTE}`)
+}
+
+/** The daily limit in seconds for a birthday "YYYY-MM-DD", or nothing when it is not usable. */
+export function teenLimitFor(birthday: unknown, now: Date = new Date()): number | undefined {
+  const m = typeof birthday === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday.trim()) : null
+  if (!m) return undefined
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  if (y === 0 || mo < 1 || mo > 12 || d < 1 || d > 31) return undefined
+  const month = now.getMonth() + 1
+  const day = now.getDate()
+  const age = now.getFullYear() - y - (month < mo || (month === mo && day < d) ? 1 : 0)
+  if (age < 8) return 2400
+  if (age < 16) return 3600
+  return 7200
+}
+
+/** Sets `teenTimeMax` from the teen's birthday; without a usable one it stays as it was. */
+export function getTeenTimeMax(): void {
+  if (!isTeenMode()) return
+  const teen = tryParseJson<Record<string, unknown> | null>(getStorageSync('teenUserInfo'), null)
+  const limit = teenLimitFor(teen?.birthday)
+  if (limit !== undefined) getApp().globalData.teenTimeMax = limit
+}
+
+/** Local "YYYY-MM-DD hh:mm:ss" text to ms, or NaN. */
+function localTime(text: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!m) return NaN
+  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime()
+}
+
+/** True when now lies within [start, end], both local "YYYY-MM-DD hh:mm:ss" texts. */
+export function getTimeRange(start: string, end: string, now: number = Date.now()): boolean {
+  return localTime(start) <= now && now <= localTime(end)
+}
+
+export function inCurfew(now: number = Date.now()): boolean {
+  const date = today(new Date(now))
+  return getTimeRange(`${date} 22:00:00`, `${date} 23:59:59`, now) || getTimeRange(`${date} 00:00:00`, `${date} 06:00:00`, now)
+}
+
+interface DayCount {
+  teenTime: number
+  date: string
+}
+
+/** The stored count when it is of today; a count of an earlier day starts again from 0. */
+function dayCount(date: string): DayCount {
+  const stored = tryParseJson<Partial<DayCount> | null>(getStorageSync('teenTime'), null)
+  const seconds = Number(stored?.teenTime)
+  if (stored?.date === date && Number.isFinite(seconds) && seconds >= 0) return { teenTime: Math.floor(seconds), date }
+  return { teenTime: 0, date }
+}
+
+export function stopTeen(): void {
+  const gd = getApp().globalData
+  if (gd.setTime !== undefined) clearInterval(gd.setTime)
+  gd.setTime = undefined
+}
+
+function lock(text: string): void {
+  showToast(text)
+  stopTeen()
+  void relaunch(TEEN_LOCK_URL)
+}
+
+function tick(): void {
+  if (!isTeenMode()) return
+  getTeenTimeMax()
+  const now = Date.now()
+  if (inCurfew(now)) return lock(CURFEW_TEXT)
+  const gd = getApp().globalData
+  const record = dayCount(today(new Date(now)))
+  // A limit that only stopped counting would let the teen watch on: it locks like the curfew.
+  if (record.teenTime >= gd.teenTimeMax) return lock(LIMIT_TEXT)
+  record.teenTime++
+  gd.teenTime = record.teenTime
+  gd.continuousUseTime++
+  setStorageSync('teenTime', stringifyJson(record))
+  if (gd.continuousUseTime >= REST_AFTER) {
+    showToast(REST_TEXT, { duration: 3000 })
+    gd.continuousUseTime = 0
+  }
+}
+
+/** Starts the watchdog, replacing a running one, so at most one runs. */
+export function watchTeen(): void {
+  stopTeen()
+  getApp().globalData.setTime = setInterval(tick, 1000)
+}
+
+let watchersInstalled = false
+
+/**
+ * Every way the teen feed comes up (opened, put in place of a screen, or the app relaunched
+ * at it, with or without a query) starts the watchdog. The watchers never veto.
+ */
+export function installTeenWatchers(): void {
+  if (watchersInstalled) return
+  watchersInstalled = true
+  const watcher = (url: string): void => {
+    if (parseUrl(url).path === TEEN_FEED_ROUTE) watchTeen()
+  }
+  intercept('open', watcher)
+  intercept('replace', watcher)
+  intercept('relaunch', watcher)
+}
+
+export function resetTeenForTests(): void {
+  watchersInstalled = false
+  stopTeen()
+}
