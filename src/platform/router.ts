@@ -50,6 +50,8 @@ interface RouterState {
   stack: Screen[]
   /** Red dots on tab indexes. */
   redDots: boolean[]
+  /** A screen hid the tab bar (it still shows only under a tab). */
+  tabBarHidden: boolean
   /** Times the back key asked to leave the app; a browser page cannot quit, so it stays. */
   quitRequests: number
 }
@@ -59,6 +61,7 @@ export const routerState: RouterState = reactive({
   currentTab: '',
   stack: [],
   redDots: tabBar.list.map(() => false),
+  tabBarHidden: false,
   quitRequests: 0,
 })
 
@@ -280,6 +283,16 @@ export function pressBack(from: 'backbutton' | 'navigateBack' = 'backbutton'): P
   })
 }
 
+// ---- tab bar --------------------------------------------------------------------------
+
+export function showTabBar(): void {
+  routerState.tabBarHidden = false
+}
+
+export function hideTabBar(): void {
+  routerState.tabBarHidden = true
+}
+
 // ---- red dot --------------------------------------------------------------------------
 
 export function showTabBarRedDot(index: number): void {
@@ -353,6 +366,7 @@ export function resetRouterForTests(): void {
   routerState.stack.splice(0)
   routerState.currentTab = ''
   routerState.redDots.fill(false)
+  routerState.tabBarHidden = false
   routerState.quitRequests = 0
   for (const k of Object.keys(interceptors) as NavigationKind[]) interceptors[k].length = 0
   queue = Promise.resolve()

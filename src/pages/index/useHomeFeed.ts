@@ -5,15 +5,15 @@
  */
 import { computed, ref } from 'vue'
 import { api } from '@/common/api'
-import { forgetAccount, isCompletedAccount } from '@/common/user'
-import { getTime } from '@/common/util'
+import { forgetAccount } from '@/common/user'
 import { getApp } from '@/App'
 import { on } from '@/platform/events'
 import { onHide, onLoad, onShow, onTabItemTap, onUnload } from '@/platform/page'
-import { open } from '@/platform/router'
 import { getSystemInfoSync, lockOrientation } from '@/platform/system'
 import { createVideoContext } from '@/platform/video'
 import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
+import { useFeedActions } from '@/components/video-feed/useFeedActions'
+import { useFeedDanmu } from '@/components/video-feed/useFeedDanmu'
 import { detailFor, reportPlayFor } from '@/components/video-feed/sources'
 import { HOME_CONTROLS, HOME_GATING, type FeedVariant } from '@/components/video-feed/variants'
 import type { VideoRecord } from '@/components/video-feed/feed-item'
@@ -46,7 +46,6 @@ export function useHomeFeed() {
   const player = ref('')
   const tagDefault = ref('')
   const currents = ref(5)
-  const isLogin = ref(false)
   const time = ref(0)
 
   const isShowHeaderVideo = ref(true)
@@ -57,7 +56,6 @@ export function useHomeFeed() {
   const windowWidth = ref(0)
   const wHeight = ref(0)
   const statusBarHeight = ref(0)
-  const isShowVideoInfo = ref(true)
 
   const header = createVideoContext(HEADER_VIDEO_ID)
 
@@ -86,34 +84,15 @@ export function useHomeFeed() {
     reportPlay: reportPlayFor(viewer),
   }
 
+  // The hooks reach the actions and danmu made right after the feed they act on.
   const feed = useVideoFeed(variant, {
     release: (startCurrent) => hideHeaderVideo(startCurrent),
-    cLike,
+    cLike: (flag) => actions.cLike(flag),
+    longPress: () => actions.showSetting(danmu.showDanmu.value),
+    playNotice: (item) => danmu.playNotice(item),
   }, isShowHeaderVideo)
-
-  /** The full login test: a completed account (state 1, a bound phone, an id). */
-  function getIsLogin(): void {
-    const u = viewer()
-    isLogin.value = isCompletedAccount(u) && u.id !== undefined
-  }
-
-  function goLogin(): void {
-    void open('/pages/login/index')
-  }
-
-  /** Likes or unlikes the current item at once; the reply is not read. */
-  function cLike(flag: boolean): void {
-    if (!isLogin.value) {
-      goLogin()
-      return
-    }
-    const item = feed.current()
-    if (!item) return
-    item.like_n += flag ? -1 : 1
-    item.like = !flag
-    const body = { createTime: getTime(), objectId: item.id, type: 2, userId: viewer().id }
-    ;(flag ? api.deletelike(body) : api.addlike(body)).catch(() => undefined)
-  }
+  const actions = useFeedActions(feed, { pauseHeader: () => { if (isShowHeaderVideo.value) header.pause() } })
+  const danmu = useFeedDanmu(feed)
 
   /** Collapses the header for good and lets the feed play. */
   function hideHeaderVideo(startCurrent = true): void {
@@ -155,26 +134,9 @@ export function useHomeFeed() {
     feed.onrefresh()
   }
 
-  function goQuestion(): void {
-    if (isShowHeaderVideo.value) header.pause()
-    if (viewer().id !== undefined) void open('/pages/question/index')
-    else goLogin()
-  }
-
-  function goSetting(): void {
-    if (isLogin.value) void open('/pages/my_setting/index')
-    else goLogin()
-  }
-
-  function goSearch(): void {
-    if (isShowHeaderVideo.value) header.pause()
-    if (isLogin.value) void open('/pages/index/search')
-    else goLogin()
-  }
-
   function goOtherTab(n: number): void {
     if (n === 0) {
-      goQuestion()
+      actions.goQuestion()
       return
     }
     const filter = TAB_FILTERS[n]
@@ -195,14 +157,14 @@ export function useHomeFeed() {
     const u = viewer()
     if (u.state === undefined || u.state === null || Number(u.state) !== 0) return
     forgetAccount(u.id)
-    goLogin()
+    actions.goLogin()
   }
 
   const offs: (() => void)[] = []
   onLoad(() => {
     lockOrientation('portrait-primary')
     dropUnfinishedAccount()
-    getIsLogin()
+    actions.getIsLogin()
     offs.push(on('uploadVideo', () => onrefresh()))
     offs.push(on('changeTab', (n?: unknown) => {
       const k = Number(n)
@@ -217,7 +179,7 @@ export function useHomeFeed() {
   })
 
   onShow(() => {
-    getIsLogin()
+    actions.getIsLogin()
     if (isShowHeaderVideo.value) header.play()
     feed.show()
   })
@@ -239,7 +201,8 @@ export function useHomeFeed() {
     feed,
     tabList,
     currents,
-    isLogin,
+    actions,
+    danmu,
     time,
     isShowHeaderVideo,
     headerVideoHeight,
@@ -249,14 +212,12 @@ export function useHomeFeed() {
     topVideoWidth,
     windowWidth,
     statusBarHeight,
-    isShowVideoInfo,
+    isShowVideoInfo: actions.isShowVideoInfo,
     HEADER_VIDEO_ID,
     goOtherTab,
-    goSetting,
-    goSearch,
+    goSetting: actions.goSetting,
+    goSearch: actions.goSearch,
     hideHeaderVideo,
     playHeaderVideoEnd,
-    cLike,
-    getIsLogin,
   }
 }

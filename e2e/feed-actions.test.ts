@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { topScreen, useScenario, type Scenario } from './harness'
+
+type Row = Record<string, unknown>
+
+const VIEWER = { id: 1700000000000001, nickname: '林小岚', state: 1, bindPhone: '13800000001', phone: '13800000001', player: '学生', head: 'head1.png' }
+
+const feedCount = async (page: Page) => Number(await page.getByTestId('video-feed').getAttribute('data-count'))
+const current = (page: Page) => page.locator('[data-testid="feed-item"].video-feed__item--current')
+const tapVideo = (page: Page) => page.touchscreen.tap(195, 420)
+
+/** Opens the feed and lets the first video play (the first tap collapses the header video). */
+async function openPlaying(s: Scenario): Promise<void> {
+  await s.openApp()
+  await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(10)
+  await tapVideo(s.page)
+  await expect.poll(() => s.page.getByTestId('header-video').getAttribute('data-shown')).toBe('false')
+}
+
+const bodies = async (s: Scenario, path: string) => (await s.calls(path)).map((c) => c.body as Row)
+
+describe('feed actions of a signed-in user', () => {
+  const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER) } })
+
+  it('likes and unlikes with the heart, favourites with the star and follows with the "+"', async () => {
+    await openPlaying(s)
+    const item = current(s.page)
+    const likes = Number(await item.getByTestId('like-count').innerText())
+    await item.getByTestId('like').click()
+    await expect.poll(() => item.getByTestId('like').getAttribute('aria-pressed')).toBe('true')
+    expect(Number(await item.getByTestId('like-count').innerText())).toBe(likes + 1)
+    await expect.poll(async () => (await s.calls('/likes/addLike')).length).toBe(1)
+    const [like] = await bodies(s, '/likes/addLike')
+    const videoId = await item.getAttribute('data-video-id')
+    expect(Object.keys(like).sort()).toEqual(['createTime', 'objectId', 'type', 'userId'])
+    expect(like).toMatchObject({ type: 2, userId: VIEWER.id })
+    expect(String(like.objectId)).toBe(videoId)
+    expect(String(like.createTime)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+
+    await item.getByTestId('like').click()
+    await expect.poll(async () => (await s.calls('/likes/deleteLike')).length).toBe(1)
+    expect(Number(await item.getByTestId('like-count').innerText())).toBe(likes)
+
+    const stars = Number(await item.getByTestId('favourite-count').innerText())
+    await item.getByTestId('favourite').click()
+    await expect.poll(() => item.getByTestId('favourite').getAttribute('aria-pressed')).toBe('true')
+    expect(Number(await item.getByTestId('favourite-count').innerText())).toBe(stars + 1)
+    await expect.poll(async () => (await bodies(s, '/favorites/addFavorites')).map((b) => String(b.videoId))).toEqual([videoId])
+
+    await item.getByTestId('follow').click()
+    await expect.poll(() => item.getByTestId('follow').count()).toBe(0)
+    await expect.poll(() => s.page.getByText('关注成功').isVisible()).toBe(true)
+    const [follow] = await bodies(s, '/interest/addInterest')
+    expect(follow).toMatchObject({ userIdMonster: VIEWER.id })
+
+    // The service keeps the viewer's state: a reload shows the favourite and the follow.
+    await s.page.reload()
+    await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(10)
+    await expect.poll(() => current(s.page).getByTestId('favourite').getAttribute('aria-pressed')).toBe('true')
+    expect(await current(s.page).getByTestId('like').getAttribute('aria-pressed')).toBe('false')
+    expect(await current(s.page).getByTestId('follow').count()).toBe(0)
+  })
+
+  it('does not post a bullet comment the text check rejects', async () => {
+    await openPlaying(s)
+    await current(s.page).getByTestId('danmu-box').click()
+    await s.page.getByTestId('danmu-input').fill('这条弹幕违规了')
+    await s.page.getByRole('button', { name: '发送' }).click()
+    await expect.poll(() => s.page.getByText('弹幕违规，发布失败').isVisible()).toBe(true)
+    expect(await s.calls('/comment/addComment')).toHaveLength(0)
+    expect(await current(s.page).locator('.barrage__line', { hasText: '这条弹幕违规了' }).count()).toBe(0)
+    await expect.poll(() => s.page.getByTestId('danmu-input').isVisible()).toBe(false)
+    expect(await s.page.getByTestId('danmu-input').inputValue()).toBe('')
+  })
+
+  it('shows a bullet comment holding markup as that text, and posts it with its play position', async () => {
+    await openPlaying(s)
+    const text = '<img src=x onerror=alert(1)>'
+    await s.page.evaluate(() => { (window as unknown as { alerted: boolean }).alerted = false; window.alert = () => { (window as unknown as { alerted: boolean }).alerted = true } })
+    await current(s.page).getByTestId('danmu-box').click()
+    await s.page.getByTestId('danmu-input').fill(text)
+    await s.page.getByRole('button', { name: '发送' }).click()
+    const line = current(s.page).locator('.barrage__line', { hasText: text })
+    await expect.poll(() => line.count()).toBe(1)
+    expect(await current(s.page).locator('.barrage img').count()).toBe(0)
+    await expect.poll(async () => (await s.calls('/comment/addComment')).length).toBe(1)
+    const [post] = await bodies(s, '/comment/addComment')
+    expect(post).toMatchObject({ message: text, type: 2, userId: VIEWER.id })
+    expect(Number(post.barrageTime)).toBeGreaterThanOrEqual(0)
+    expect(String(post.videoId)).toBe(await current(s.page).getAttribute('data-video-id'))
+    expect(await s.page.evaluate(() => (window as unknown as { alerted: boolean }).alerted)).toBe(false)
+    await expect.poll(() => s.page.getByTestId('danmu-input').isVisible()).toBe(false)
+  })
+})
+
+describe('feed actions of a visitor', () => {
+  const s = useScenario()
+
+  it.each([
+    ['the heart', (p: Page) => current(p).getByTestId('like').click()],
+    ['the avatar', (p: Page) => current(p).getByRole('button', { name: '作者主页' }).click()],
+    ['the search icon', (p: Page) => p.getByRole('button', { name: '搜索' }).click()],
+  ])('opens the login screen from %s and changes nothing', async (_name, tap) => {
+    await openPlaying(s)
+    const likes = await current(s.page).getByTestId('like-count').innerText()
+    await tap(s.page)
+    await expect.poll(() => topScreen(s.page)).toBe('pages/login/index')
+    expect(await s.calls('/likes/addLike')).toHaveLength(0)
+    await s.page.evaluate(() => window.__lanqi.router.back())
+    expect(await current(s.page).getByTestId('like-count').innerText()).toBe(likes)
+  })
+
+  it('uses the long press, the danmu switch and the skills panel without login', async () => {
+    await openPlaying(s)
+    const panelShown = () => s.page.locator('[data-panel="setting"]').getAttribute('aria-hidden')
+    await s.page.mouse.move(195, 420)
+    await s.page.mouse.down()
+    await expect.poll(panelShown, { timeout: 3000 }).toBe('false')
+    await s.page.mouse.up()
+    await s.page.locator('[data-panel="setting"]').click({ position: { x: 20, y: 20 } })
+    await expect.poll(panelShown).toBe('true')
+
+    const toggle = current(s.page).getByTestId('danmu-switch')
+    await toggle.click()
+    expect(await toggle.getAttribute('aria-pressed')).toBe('false')
+    await toggle.click()
+    expect(await toggle.getAttribute('aria-pressed')).toBe('true')
+
+    // The skills panel is one switch for the screen; its link sits on items of authors of "其他".
+    const link = s.page.getByRole('button', { name: '技能交换' }).first()
+    await expect.poll(() => link.count(), { timeout: 5000 }).toBeGreaterThan(0)
+    await link.dispatchEvent('click')
+    await expect.poll(() => current(s.page).getByTestId('skills-panel').innerText()).toMatch(/我会[\s\S]*想学/)
+    expect(await topScreen(s.page)).toBe('pages/index/index')
+  })
+
+  it('hides the controls with the clear-screen icon and brings them back with the restore button', async () => {
+    await openPlaying(s)
+    await current(s.page).getByTestId('clear-screen').click()
+    await expect.poll(() => current(s.page).getByTestId('feed-actions').count()).toBe(0)
+    expect(await s.page.getByTestId('category-tabs').count()).toBe(0)
+    expect(await current(s.page).getByTestId('danmu-box').count()).toBe(0)
+    await current(s.page).getByTestId('restore-screen').click()
+    await expect.poll(() => current(s.page).getByTestId('feed-actions').count()).toBe(1)
+    expect(await s.page.getByTestId('category-tabs').count()).toBe(1)
+  })
+})

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { loginVerdict } from './useFeedActions'
+
+describe('the full login test', () => {
+  it.each([
+    ['a completed account', { id: 7, state: 1, bindPhone: '13800138000' }, true, false],
+    ['a completed account with a big id', { id: 9007199254740993n, state: '1', bindPhone: '13800138000' }, true, false],
+    ['an account of another active state', { id: 7, state: 2, bindPhone: '13800138000' }, false, false],
+    ['an account that has not bound a phone', { id: 7, state: 1, bindPhone: '' }, false, true],
+    ['an account that stopped before its role', { id: 7, state: 0, bindPhone: '13800138000' }, false, true],
+    ['a record without an id', { state: 1, bindPhone: '13800138000' }, false, true],
+    ['nobody signed in', {}, false, false],
+  ])('%s', (_name, record, isLogin, signOut) => {
+    expect(loginVerdict(record)).toEqual({ isLogin, signOut })
+  })
+})
