@@ -226,6 +226,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       return code ? { code } : res.code(404).send({ code: null })
     })
     app.get('/__test/store/:table', async (req) => sendJson(tOf(req).store.table((req.params as { table: string }).table)))
+    // Changes the rows whose fields equal `match`: { match: { id: 1 }, set: { title: 'x' } }.
+    app.patch('/__test/store/:table', async (req) => {
+      const { match, set } = req.body as { match: Record<string, unknown>; set: Record<string, unknown> }
+      const rows = tOf(req).store.table((req.params as { table: string }).table)
+      const hits = rows.filter((r) => Object.entries(match).every(([k, v]) => String(r[k]) === String(v)))
+      for (const row of hits) Object.assign(row, set)
+      return { changed: hits.length }
+    })
     app.post('/__test/store/:table', async (req) => {
       const rows = req.body as Record<string, unknown>[]
       tOf(req).store.table((req.params as { table: string }).table).push(...rows)
