@@ -47,7 +47,6 @@ export function useHomeFeed() {
   const tagDefault = ref('')
   const currents = ref(5)
   const isLogin = ref(false)
-  const time = ref(0)
 
   const isShowHeaderVideo = ref(true)
   const headerVideoHeight = ref(0)
@@ -65,7 +64,6 @@ export function useHomeFeed() {
     name: 'home',
     listWidget: 'pager',
     source: (pageNo) => {
-      time.value = Date.now()
       const userId = viewer().id
       return api.pushVideoByUserIdBy<{ records: VideoRecord[] }>({
         ...(userId !== undefined ? { myUserId: userId } : {}),
@@ -240,7 +238,6 @@ export function useHomeFeed() {
     tabList,
     currents,
     isLogin,
-    time,
     isShowHeaderVideo,
     headerVideoHeight,
     headerStyle,
