@@ -6,6 +6,9 @@ import { swipeDown, swipeUp } from './touch'
 
 type Row = Record<string, unknown>
 
+/** Swipes and their page moves can take a while when the machine is busy decoding video. */
+const SETTLE = { timeout: 5000 }
+
 const feed = (page: Page) => page.getByTestId('video-feed')
 const feedIndex = async (page: Page) => Number(await feed(page).getAttribute('data-index'))
 const feedCount = async (page: Page) => Number(await feed(page).getAttribute('data-count'))
@@ -67,7 +70,7 @@ describe('the home feed', () => {
     expect((await video(s.page, 0))?.paused).toBe(true)
 
     await swipeUp(s.page)
-    await expect.poll(() => feedIndex(s.page)).toBe(1)
+    await expect.poll(() => feedIndex(s.page), SETTLE).toBe(1)
     expect(await s.page.getByTestId('header-video').getAttribute('data-shown')).toBe('false')
     await expect.poll(() => playing(s.page, 1), { timeout: 5000 }).toBe(true)
     const id1 = await item(s.page, 1).getAttribute('data-video-id')
@@ -75,7 +78,7 @@ describe('the home feed', () => {
     expect(await s.calls('/history/addHistory')).toHaveLength(0)
 
     await swipeDown(s.page)
-    await expect.poll(() => feedIndex(s.page)).toBe(0)
+    await expect.poll(() => feedIndex(s.page), SETTLE).toBe(0)
     await expect.poll(() => playing(s.page, 0), { timeout: 5000 }).toBe(true)
     expect((await video(s.page, 1))?.paused).toBe(true)
     // The current item and its neighbours have players, besides the header's.
@@ -86,7 +89,7 @@ describe('the home feed', () => {
     await openPlaying(s)
     for (let k = 1; k <= 9; k++) {
       await swipeUp(s.page)
-      await expect.poll(() => feedIndex(s.page)).toBe(k)
+      await expect.poll(() => feedIndex(s.page), SETTLE).toBe(k)
     }
     await expect.poll(async () => (await bodies(s, '/video/pushVideoByUserIdBy')).map((b) => b.pageNo)).toEqual([1, 2])
     await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(20)
@@ -94,7 +97,7 @@ describe('the home feed', () => {
     // Started off screen for a moment, then stopped at its start.
     await expect.poll(async () => { const v = await video(s.page, 10); return !!v && v.paused && v.time === 0 }, { timeout: 5000 }).toBe(true)
     await swipeUp(s.page)
-    await expect.poll(() => feedIndex(s.page)).toBe(10)
+    await expect.poll(() => feedIndex(s.page), SETTLE).toBe(10)
     await expect.poll(() => playing(s.page, 10), { timeout: 5000 }).toBe(true)
     await expect.poll(async () => (await video(s.page, 10))?.muted).toBe(false)
   })
@@ -108,7 +111,7 @@ describe('the home feed', () => {
   ])('tab %s sends player "%s" and tag "%s" and reloads from the first item', async (label, player, tagDefault) => {
     await openPlaying(s)
     await swipeUp(s.page)
-    await expect.poll(() => feedIndex(s.page)).toBe(1)
+    await expect.poll(() => feedIndex(s.page), SETTLE).toBe(1)
     const [videos, users] = await Promise.all([s.table<Row>('videos'), s.table<Row>('users')])
     const roleOf = (id: unknown) => users.find((u) => sameId(u.id, id))?.player
     const wanted = new Set(videos
@@ -147,7 +150,7 @@ describe('the home feed', () => {
   it('drops the reply of an earlier load that arrives after a tab switch', async () => {
     const videos = await s.table<Row>('videos')
     const stale = videos.find((v) => v.tagDefault === '技能')!
-    await s.script({ method: 'POST', path: '/video/pushVideoByUserIdBy', delay: 1500, times: 1, body: { code: 1, msg: '', data: { records: [stale] } } })
+    await s.script({ method: 'POST', path: '/video/pushVideoByUserIdBy', delay: 3000, times: 1, body: { code: 1, msg: '', data: { records: [stale] } } })
     await s.openApp()
     await expect.poll(async () => (await s.calls('/video/pushVideoByUserIdBy')).length).toBe(1)
     const staleReply = s.page.waitForResponse((r) => r.url().includes('/video/pushVideoByUserIdBy') && (r.request().postData() ?? '').includes('"tagDefault":""'))
@@ -164,10 +167,10 @@ describe('the home feed', () => {
   it('reloads page 1 when a video has been published, back at the first item', async () => {
     await openPlaying(s)
     await swipeUp(s.page)
-    await expect.poll(() => feedIndex(s.page)).toBe(1)
+    await expect.poll(() => feedIndex(s.page), SETTLE).toBe(1)
     await s.page.evaluate(() => window.__lanqi.events.emit('uploadVideo'))
     await expect.poll(async () => (await bodies(s, '/video/pushVideoByUserIdBy')).length).toBe(2)
-    await expect.poll(() => feedIndex(s.page)).toBe(0)
+    await expect.poll(() => feedIndex(s.page), SETTLE).toBe(0)
     await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(10)
   })
 

@@ -53,6 +53,8 @@ export interface VideoFeed {
   list: PagedList<FeedItem>
   dataList: Ref<FeedItem[]>
   index: Ref<number>
+  /** Time (ms) of the last page request. */
+  time: Ref<number>
   /** Something holds playback (the header video is shown). */
   held: Ref<boolean>
   /** The screen is shown: players exist only then. */
@@ -99,6 +101,8 @@ export interface VideoFeed {
 
 export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: Ref<boolean> = ref(false)): VideoFeed {
   const bases = getApp().globalData
+  /** When the last page was asked for: avatars carry it as "?key=", so a page load fetches them again. */
+  const time = ref(0)
   const timers = new Set<ReturnType<typeof setTimeout>>()
   function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
     const t = setTimeout(() => {
@@ -115,7 +119,10 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
   }
 
   const list = usePagedList<VideoRecord, FeedItem>({
-    fetchPage: (pageNo) => variant.source?.(pageNo) ?? new Promise(() => undefined),
+    fetchPage: (pageNo) => {
+      time.value = Date.now()
+      return variant.source?.(pageNo) ?? new Promise(() => undefined)
+    },
     advanceWithoutRecords: variant.advanceWithoutRecords,
     expand: (record) => {
       const item = startItem(record, bases)
@@ -407,6 +414,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     list,
     dataList,
     index,
+    time,
     held,
     shown,
     speeds,

@@ -46,7 +46,6 @@ export function useHomeFeed() {
   const player = ref('')
   const tagDefault = ref('')
   const currents = ref(5)
-  const time = ref(0)
 
   const isShowHeaderVideo = ref(true)
   const headerVideoHeight = ref(0)
@@ -63,7 +62,6 @@ export function useHomeFeed() {
     name: 'home',
     listWidget: 'pager',
     source: (pageNo) => {
-      time.value = Date.now()
       const userId = viewer().id
       return api.pushVideoByUserIdBy<{ records: VideoRecord[] }>({
         ...(userId !== undefined ? { myUserId: userId } : {}),
@@ -203,7 +201,6 @@ export function useHomeFeed() {
     currents,
     actions,
     danmu,
-    time,
     isShowHeaderVideo,
     headerVideoHeight,
     headerStyle,
