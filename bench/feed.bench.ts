@@ -55,6 +55,12 @@ const bench: Bench = async ({ baseURL, browser, report }) => {
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
   await context.addCookies([{ name: 'lanqi-tenant', value: TENANT, url: baseURL }])
+  // Today's teen-mode invitation has been seen, so the feed is what opens.
+  // (A string, not a function: the runner's transform would name inner functions with a helper the page lacks.)
+  await context.addInitScript(`{
+    const d = new Date()
+    localStorage.setItem('firstOpen', d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0'))
+  }`)
   await context.addInitScript(recordTimings)
   const page = await context.newPage()
 
