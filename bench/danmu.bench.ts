@@ -4,6 +4,7 @@
  */
 import { stringifyJson } from '../src/common/json'
 import type { Bench } from './run'
+import { benchContext } from './context'
 
 const LINES = 200
 
@@ -18,14 +19,7 @@ const bench: Bench = async ({ baseURL, browser, report }) => {
     headers: { 'content-type': 'application/json', 'x-lanqi-tenant': tenant },
     body: stringifyJson({ match: { id: '1710000000000001' }, set: { barrage } }),
   })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, baseURL })
-  await context.addCookies([{ name: 'lanqi-tenant', value: tenant, url: baseURL }])
-  // The benchmark runner's TypeScript loader names functions with a helper the page lacks.
-  await context.addInitScript('globalThis.__name = (f) => f')
-  await context.addInitScript(() => {
-    localStorage.setItem('__lanqi_test', '1')
-    localStorage.setItem('firstOpen', new Date().toISOString().slice(0, 10))
-  })
+  const context = await benchContext(browser, baseURL, tenant)
   const page = await context.newPage()
   await page.goto('/')
   await page.waitForFunction(() => Number(document.querySelector('[data-testid="video-feed"]')?.getAttribute('data-count')) > 0)

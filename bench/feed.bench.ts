@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { parseJson, stringifyJson } from '../src/common/json'
 import { swipeUp } from '../e2e/touch'
 import type { Bench } from './run'
+import { benchContext } from './context'
 
 const TENANT = 'bench-feed'
 const SWIPES = 200
@@ -53,14 +54,7 @@ const bench: Bench = async ({ baseURL, browser, report }) => {
   const extra = Array.from({ length: 250 }, (_, k) => ({ ...approved[k % approved.length], id: 1720000000000000 + k }))
   await http('POST', '/__test/store/videos', extra)
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-  await context.addCookies([{ name: 'lanqi-tenant', value: TENANT, url: baseURL }])
-  // Today's teen-mode invitation has been seen, so the feed is what opens.
-  // (A string, not a function: the runner's transform would name inner functions with a helper the page lacks.)
-  await context.addInitScript(`{
-    const d = new Date()
-    localStorage.setItem('firstOpen', d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0'))
-  }`)
+  const context = await benchContext(browser, baseURL, TENANT)
   await context.addInitScript(recordTimings)
   const page = await context.newPage()
 

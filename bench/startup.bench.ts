@@ -3,11 +3,12 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import type { Bench } from './run'
+import { benchContext } from './context'
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 
 const bench: Bench = async ({ baseURL, browser, report }) => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  const context = await benchContext(browser, baseURL, 'bench-startup')
   const page = await context.newPage()
   const scripts = new Set<string>()
   page.on('response', (res) => {

@@ -209,7 +209,7 @@ describe('the home feed', () => {
     expect(like).toMatchObject({ objectId: 1710000000000001, type: 2, userId: 9007199254740993n })
     expect(await item(s.page, 0).getAttribute('data-state')).not.toBe('pause')
     await doubleTap()
-    await expect.poll(() => s.page.getByText('视频已点赞').isVisible()).toBe(true)
+    await expect.poll(() => s.page.getByText('视频已点赞').isVisible(), SETTLE).toBe(true)
     expect(await s.calls('/likes/addLike')).toHaveLength(1)
     expect(await s.calls('/likes/deleteLike')).toHaveLength(0)
   })
