@@ -1,24 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topScreen, useScenario, type Scenario } from './harness'
-
-type Row = Record<string, unknown>
+import { topScreen, useScenario } from './harness'
+import { bodies, feedCount, openPlaying } from './feed-helpers'
 
 const VIEWER = { id: 1700000000000001, nickname: '林小岚', state: 1, bindPhone: '13800000001', phone: '13800000001', player: '学生', head: 'head1.png' }
 
-const feedCount = async (page: Page) => Number(await page.getByTestId('video-feed').getAttribute('data-count'))
 const current = (page: Page) => page.locator('[data-testid="feed-item"].video-feed__item--current')
-const tapVideo = (page: Page) => page.touchscreen.tap(195, 420)
-
-/** Opens the feed and lets the first video play (the first tap collapses the header video). */
-async function openPlaying(s: Scenario): Promise<void> {
-  await s.openApp()
-  await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(10)
-  await tapVideo(s.page)
-  await expect.poll(() => s.page.getByTestId('header-video').getAttribute('data-shown')).toBe('false')
-}
-
-const bodies = async (s: Scenario, path: string) => (await s.calls(path)).map((c) => c.body as Row)
 
 describe('feed actions of a signed-in user', () => {
   const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER) } })

@@ -1,50 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { sameId } from '../src/common/json'
 import { topScreen, useScenario, type Scenario } from './harness'
+import { SETTLE, bodies, feedCount, feedIndex, item, openFeed, openPlaying, playing, tapVideo, video, type Row } from './feed-helpers'
 import { swipeDown, swipeUp } from './touch'
 
-type Row = Record<string, unknown>
-
-/** Swipes and their page moves can take a while when the machine is busy decoding video. */
-const SETTLE = { timeout: 5000 }
-
-const feed = (page: Page) => page.getByTestId('video-feed')
-const feedIndex = async (page: Page) => Number(await feed(page).getAttribute('data-index'))
-const feedCount = async (page: Page) => Number(await feed(page).getAttribute('data-count'))
-const item = (page: Page, position: number) => page.locator(`[data-testid="feed-item"][data-position="${position}"]`)
-
-/** The player of the item at a position, as the page sees it. */
-function video(page: Page, position: number) {
-  return page.evaluate((pos) => {
-    const el = document.querySelector<HTMLElement>(`[data-testid="feed-item"][data-position="${pos}"]`)
-    const v = el ? document.getElementById(el.dataset.player ?? '') as HTMLVideoElement | null : null
-    return v ? { paused: v.paused, time: v.currentTime, muted: v.muted } : null
-  }, position)
-}
-
-const playing = async (page: Page, position: number) => {
-  const v = await video(page, position)
-  return !!v && !v.paused && v.time > 0
-}
-
-/** Taps the middle of the video area. */
-const tapVideo = (page: Page) => page.touchscreen.tap(195, 420)
-
-async function openFeed(s: Scenario): Promise<void> {
-  await s.openApp()
-  await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(10)
-}
-
-/** The header holds the feed until the first tap, which lets the first video play. */
-async function openPlaying(s: Scenario): Promise<void> {
-  await openFeed(s)
-  await tapVideo(s.page)
-  await expect.poll(() => s.page.getByTestId('header-video').getAttribute('data-shown')).toBe('false')
-  await expect.poll(() => playing(s.page, 0), { timeout: 5000 }).toBe(true)
-}
-
-const bodies = async (s: Scenario, path: string) => (await s.calls(path)).map((c) => c.body as Row)
 
 async function signIn(s: Scenario, user: Row): Promise<void> {
   // Signing in happens elsewhere; the feed reads the account again when it is shown.
