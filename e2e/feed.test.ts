@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { sameId } from '../src/common/json'
 import { topScreen, useScenario, type Scenario } from './harness'
 import { SETTLE, bodies, feedCount, feedIndex, item, openFeed, openPlaying, playing, tapVideo, video, type Row } from './feed-helpers'
-import { swipeDown, swipeUp } from './touch'
+import { doubleTap, swipeDown, swipeUp } from './touch'
 
 
 async function signIn(s: Scenario, user: Row): Promise<void> {
@@ -158,16 +158,12 @@ describe('the home feed', () => {
     const viewer = users.find((u) => u.nickname === '秦朗')!
     await openPlaying(s)
     await signIn(s, viewer)
-    const doubleTap = async () => {
-      await tapVideo(s.page)
-      await tapVideo(s.page)
-    }
-    await doubleTap()
-    await expect.poll(async () => (await s.calls('/likes/addLike')).length).toBe(1)
+    await doubleTap(s.page, 195, 420)
+    await expect.poll(async () => (await s.calls('/likes/addLike')).length, SETTLE).toBe(1)
     const [like] = await bodies(s, '/likes/addLike')
     expect(like).toMatchObject({ objectId: 1710000000000001, type: 2, userId: 9007199254740993n })
     expect(await item(s.page, 0).getAttribute('data-state')).not.toBe('pause')
-    await doubleTap()
+    await doubleTap(s.page, 195, 420)
     await expect.poll(() => s.page.getByText('视频已点赞').isVisible(), SETTLE).toBe(true)
     expect(await s.calls('/likes/addLike')).toHaveLength(1)
     expect(await s.calls('/likes/deleteLike')).toHaveLength(0)

@@ -43,3 +43,18 @@ export function swipeUp(page: Page): Promise<void> {
 export function swipeDown(page: Page): Promise<void> {
   return swipe(page, [195, 250], [195, 600])
 }
+
+/**
+ * Two taps at one point, sent together so that a busy machine cannot stretch the gap
+ * between them past the feed's 250 ms tap window.
+ */
+export async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  const session = await cdp(page)
+  const point = [{ x, y }]
+  await Promise.all([
+    session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }),
+    session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }),
+    session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ])
+}
