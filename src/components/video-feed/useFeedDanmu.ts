@@ -7,7 +7,7 @@ import { ref } from 'vue'
 import { api } from '@/common/api'
 import { useOneSubmit } from '@/common/submit'
 import { on } from '@/platform/events'
-import { onLoad, onUnload } from '@/platform/page'
+import { onHide, onLoad, onUnload } from '@/platform/page'
 import { showToast } from '@/platform/ui'
 import type { Danmu } from '@/components/barrage-overlay/barrage-overlay.vue'
 import type { VideoFeed } from './useVideoFeed'
@@ -122,6 +122,8 @@ export function useFeedDanmu(feed: VideoFeed) {
       applySwitch()
     })
   })
+  // The pop-up is drawn over the whole window: it must not stay over the next screen.
+  onHide(() => { inputShown.value = false })
   onUnload(() => offChange?.())
 
   return {
