@@ -1,5 +1,5 @@
 /**
- * Bullet comments under load: 200 lines on the first video, the frame rate while they
+ * Bullet comments under load: 200 lines on the playing video, the frame rate while they
  * cross, and the time from a tap on the video to the pause icon.
  */
 import { stringifyJson } from '../src/common/json'
@@ -11,13 +11,14 @@ const LINES = 200
 const bench: Bench = async ({ baseURL, browser, report }) => {
   const tenant = `bench${Date.now()}`
   const barrage = Array.from({ length: LINES }, (_, k) => ({
-    id: 1900000000000000 + k, userId: 1700000000000002, videoId: 1710000000000001, type: 2,
+    id: 1900000000000000 + k, userId: 1700000000000002, type: 2,
     message: `弹幕压力测试第${k + 1}条`, barrageTime: (k % 20) * 100, createTime: '', parentCommentId: 0,
   }))
   await fetch(`${baseURL}/__test/store/videos`, {
     method: 'PATCH',
     headers: { 'content-type': 'application/json', 'x-lanqi-tenant': tenant },
-    body: stringifyJson({ match: { id: '1710000000000001' }, set: { barrage } }),
+    // Every video: the feed's first item is whichever detail answers first.
+    body: stringifyJson({ match: {}, set: { barrage } }),
   })
   const context = await benchContext(browser, baseURL, tenant)
   const page = await context.newPage()

@@ -161,7 +161,9 @@ describe('the home feed', () => {
     await doubleTap(s.page, 195, 420)
     await expect.poll(async () => (await s.calls('/likes/addLike')).length, SETTLE).toBe(1)
     const [like] = await bodies(s, '/likes/addLike')
-    expect(like).toMatchObject({ objectId: 1710000000000001, type: 2, userId: 9007199254740993n })
+    expect(like).toMatchObject({ type: 2, userId: 9007199254740993n })
+    // Items join as their details answer, so the first one is whichever answered first.
+    expect(String(like.objectId)).toBe(await item(s.page, 0).getAttribute('data-video-id'))
     expect(await item(s.page, 0).getAttribute('data-state')).not.toBe('pause')
     await doubleTap(s.page, 195, 420)
     await expect.poll(() => s.page.getByText('视频已点赞').isVisible(), SETTLE).toBe(true)
@@ -186,6 +188,8 @@ describe('the home feed', () => {
   })
 
   it('folds a long caption to three lines and unfolds it', async () => {
+    // Items join as their details answer, so every video gets a long caption.
+    await s.update('videos', {}, { title: '岚栖的长说明，'.repeat(30) })
     await openPlaying(s)
     const caption = item(s.page, 0).getByTestId('text-hide')
     const text = caption.getByTestId('text-hide-text')

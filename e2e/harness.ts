@@ -36,6 +36,8 @@ export interface Scenario {
   setStorage: (entries: Record<string, string>) => Promise<void>
   /** Adds rows to a table of the scenario's store. */
   seed: (table: string, rows: Record<string, unknown>[]) => Promise<void>
+  /** Sets fields on the store's rows whose fields equal `match` (every row for {}). */
+  update: (table: string, match: Record<string, unknown>, set: Record<string, unknown>) => Promise<void>
   /** The app goes to the background, or comes back to the foreground. */
   background: () => Promise<void>
   foreground: () => Promise<void>
@@ -142,6 +144,9 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
       }, entries),
       seed: async (table: string, rows: Record<string, unknown>[]) => {
         await http('POST', `/__test/store/${encodeURIComponent(table)}`, rows)
+      },
+      update: async (table: string, match: Record<string, unknown>, set: Record<string, unknown>) => {
+        await http('PATCH', `/__test/store/${encodeURIComponent(table)}`, { match, set })
       },
       background: () => page.evaluate(() => window.__lanqi.lifecycle.enterBackground()),
       foreground: () => page.evaluate(() => window.__lanqi.lifecycle.enterForeground()),
