@@ -40,4 +40,13 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The application object wires the lifecycle over the helpers; they read its state from
+    // common/app, so nothing but the entry module may import it (no import cycle).
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/main.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)App$', caseSensitive: true, message: 'Read the state through getApp() from @/common/app.' }] }],
+    },
+  },
 )

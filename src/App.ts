@@ -1,12 +1,9 @@
 /**
- * The application object: the application-wide state `globalData` that every screen reads
- * through `getApp()`, and the hooks the platform calls at launch, on coming to the
- * foreground and on going to the background.
+ * The application object: the hooks the platform calls at launch, on coming to the
+ * foreground and on going to the background, over the state of `common/app` that every
+ * screen reads through `getApp()`. Only the entry module imports it.
  */
-import { reactive } from 'vue'
-import { serviceOrigin } from './config'
-import { appConfig } from './pages'
-import type { Id } from './common/json'
+import { getApp, type AppState } from './common/app'
 import { api } from './common/api'
 import { formatDate } from './common/util'
 import { createDispatcher, isJSON, readUserSetting } from './common/dispatcher'
@@ -23,59 +20,7 @@ import { hasStorage, setStorageSync } from './platform/storage'
 import { getSystemInfo, lockOrientation } from './platform/system'
 import { getClipboardData } from './platform/clipboard'
 
-/** The signed-in account as the service returns it; empty (no `id`) when nobody is signed in. */
-export interface UserRecord {
-  id?: Id
-  [field: string]: unknown
-}
-
-export interface GlobalData {
-  /** REST base. */
-  url: string
-  /** Media base: a stored file is at imgUrl + "/" + its stored path. */
-  imgUrl: string
-  /** Base of user heads. */
-  avatarUrl: string
-  /** The login token, in memory only. */
-  token: string
-  timeout: number
-  userInfo: UserRecord
-  msgNum: number
-  teenTime: number
-  teenTimeMax: number
-  setTime: ReturnType<typeof setInterval> | undefined
-  continuousUseTime: number
-  screenWidth: number
-  screenHeight: number
-  statusBarHeight: number
-}
-
-export function createGlobalData(origin = serviceOrigin): GlobalData {
-  const imgUrl = `${origin}/velmedia`
-  return {
-    url: `${origin}/velmora`,
-    imgUrl,
-    avatarUrl: `${imgUrl}/userHead`,
-    token: '',
-    timeout: appConfig.networkTimeout,
-    userInfo: {},
-    msgNum: 0,
-    teenTime: 0,
-    teenTimeMax: 2400,
-    setTime: undefined,
-    continuousUseTime: 0,
-    screenWidth: 0,
-    screenHeight: 0,
-    statusBarHeight: 0,
-  }
-}
-
-export interface AppObject {
-  globalData: GlobalData
-  /** Time in ms of the last coming to the foreground. */
-  startTime: number
-  /** Time in ms of the last going to the background. */
-  endTime: number
+export interface AppObject extends AppState {
   onLaunch: () => void
   onShow: () => void
   onHide: () => void
@@ -99,11 +44,8 @@ const DEEP_LINK_WAIT = 1000
 
 let dispatcherRegistered = false
 
-// Reactive so that views bound to globalData (the status-bar padding, say) follow changes.
-const app: AppObject = reactive({
-  globalData: createGlobalData(),
-  startTime: 0,
-  endTime: 0,
+// The lifecycle works on the one shared state object, so `getApp()` anywhere sees the same.
+export const app: AppObject = Object.assign(getApp(), {
 
   onLaunch() {
     dailyInvitation()
@@ -186,9 +128,5 @@ const app: AppObject = reactive({
   copyLinkGoMessagePop,
   getTeenTimeMax,
   watchTeen,
-  getTimeRange: (start, end) => getTimeRange(start, end),
-}) as AppObject
-
-export function getApp(): AppObject {
-  return app
-}
+  getTimeRange: (start: string, end: string) => getTimeRange(start, end),
+} satisfies Omit<AppObject, keyof AppState>)

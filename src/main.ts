@@ -3,7 +3,7 @@ import AppRoot from './platform/view/AppRoot.vue'
 import NavBar from './components/nav-bar/nav-bar.vue'
 import { $ws } from './platform/socket'
 import { startRouter } from './platform/router'
-import { getApp } from './App'
+import { app } from './App'
 import { exposeForTests } from './platform/test-hooks'
 import { onAppHide, onAppShow, startLifecycle } from './platform/lifecycle'
 
@@ -16,7 +16,6 @@ exposeForTests()
 // The entry screen is queued first; the launch runs before any screen loads, so screens
 // find the restored login in globalData.
 void startRouter()
-const app = getApp()
 app.onLaunch()
 app.onShow()
 onAppShow(() => app.onShow())

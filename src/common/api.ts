@@ -15,7 +15,7 @@
  * For json rows `fields` documents what the callers send; an empty list means a whole
  * record; `array` means the body is a JSON array.
  */
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 import type { Id } from '@/common/json'
 import { FORM_TYPE, encodePairs, request, valueText, type HttpMethod, type ReplyBody } from '@/common/request'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 import { appBadge } from '@/platform/badge'
 import { on } from '@/platform/events'
 import { parseUrl } from '@/platform/query'

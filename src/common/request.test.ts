@@ -1,6 +1,6 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 import { closeDialog } from 'vant'
 import { hideToast, showLoading } from '@/platform/ui'
 import { currentPages } from '@/platform/router'

@@ -8,7 +8,7 @@
  * after the expired-login dialog is confirmed; after any other failure it never settles,
  * so the caller's continuation simply does not run.
  */
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 import { parseJson, stringifyJson } from '@/common/json'
 import { httpRequest, HttpFailure, type HttpResponse } from '@/platform/http'
 import { hideLoading, showModal, showToast } from '@/platform/ui'

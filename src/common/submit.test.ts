@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 import { useOneSubmit } from './submit'
 
 beforeEach(() => { vi.useFakeTimers() })

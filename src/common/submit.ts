@@ -4,7 +4,7 @@
  * the request time-out has passed; by then no reply can come any more.
  */
 import { onScopeDispose, ref } from 'vue'
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 
 export function useOneSubmit() {
   const busy = ref(false)

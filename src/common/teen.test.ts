@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 import { intercept, resetRouterForTests } from '@/platform/router'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'

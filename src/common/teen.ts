@@ -4,7 +4,7 @@
  * the day's limit, counts the day's viewing seconds and reminds the teen to rest after
  * every 30 counted minutes. Teen mode is on exactly while storage holds `teenUserInfo`.
  */
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 import { intercept, open, relaunch } from '@/platform/router'
 import { parseUrl } from '@/platform/query'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'

@@ -3,7 +3,7 @@
  * `chatList`, the count `msgNum` with the app icon badge, and the red dot on the message
  * tab (tab index 3).
  */
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 import { setAppBadge } from '@/platform/badge'
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'

@@ -4,7 +4,7 @@
  * the same time-out. They bypass `request`: there is no toast or dialog here, and the
  * caller judges the reply (`body` is the parsed reply, ids kept exact).
  */
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 import { tryParseJson } from '@/common/json'
 import { takeReplyToken, valueText, type ReplyBody } from '@/common/request'
 import { uploadFile } from '@/platform/http'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 import { $ws } from '@/platform/socket'
 import { getStorageSync, setStorageSync, clearStorageSync } from '@/platform/storage'
 import { parseJson } from './json'

@@ -6,7 +6,7 @@
  * hold only the mark "已设置" when one is set and "" when not, which is all the screens
  * need to know ("已设置" / "未设置", whether to ask for the teen passcode).
  */
-import { getApp, type UserRecord } from '@/App'
+import { getApp, type UserRecord } from '@/common/app'
 import { $ws } from '@/platform/socket'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { sameId, stringifyJson, tryParseJson } from './json'

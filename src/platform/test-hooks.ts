@@ -9,7 +9,7 @@ import * as lifecycle from './lifecycle'
 import { getStorageSync } from './storage'
 import { appBadge } from './badge'
 import { $ws } from './socket'
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 
 export function exposeForTests(): void {
   if (getStorageSync('__lanqi_test') !== '1') return

@@ -8,7 +8,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type LoggedCall, type ScriptedReply } from '../../service/server'
 import { parseJson, stringifyJson } from '@/common/json'
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 
 export interface StandIn {
   origin: string

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 import { useSmsCode, type AskForCode } from './useSmsCode'
 
 function setup(ask: AskForCode) {

@@ -4,7 +4,7 @@
  * 61 s after the code was sent.
  */
 import { onScopeDispose, ref } from 'vue'
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 import { checkTelephone } from '@/common/util'
 import { showToast } from '@/platform/ui'
 

@@ -1,7 +1,7 @@
 /** The requests the feeds share: a row's detail, and what a play of the current item reports. */
 import { api } from '@/common/api'
 import { getTime } from '@/common/util'
-import type { UserRecord } from '@/App'
+import type { UserRecord } from '@/common/app'
 import type { FeedItem, VideoDetail, VideoRecord } from './feed-item'
 
 const ignore = (): void => undefined

@@ -6,7 +6,7 @@
  */
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { usePagedList, type PagedList } from '@/common/pagedList'
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 import { getImageInfo } from '@/platform/image'
 import { createVideoContext, playerById } from '@/platform/video'
 import { on } from '@/platform/events'

@@ -3,7 +3,7 @@
  * the follow and same-city tabs, the video detail screen, the live room and the teen feed.
  */
 import type { PageReply } from '@/common/pagedList'
-import type { UserRecord } from '@/App'
+import type { UserRecord } from '@/common/app'
 import type { FeedItem, VideoDetail, VideoRecord } from './feed-item'
 
 export type FeedVariantName = 'home' | 'follow' | 'sameCity' | 'videoDetail' | 'liveRoom' | 'teen'

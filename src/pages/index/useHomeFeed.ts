@@ -6,7 +6,7 @@
 import { computed, ref } from 'vue'
 import { api } from '@/common/api'
 import { forgetAccount } from '@/common/user'
-import { getApp } from '@/App'
+import { getApp } from '@/common/app'
 import { on } from '@/platform/events'
 import { onHide, onLoad, onShow, onTabItemTap, onUnload } from '@/platform/page'
 import { getSystemInfoSync, lockOrientation } from '@/platform/system'

@@ -3,7 +3,7 @@
  * new phones, the agreement tick, the form toggle and the way back.
  */
 import { computed, nextTick, ref } from 'vue'
-import { getApp, type UserRecord } from '@/App'
+import { getApp, type UserRecord } from '@/common/app'
 import { api } from '@/common/api'
 import { useOneSubmit } from '@/common/submit'
 import { completeLogin, recordForUpdate } from '@/common/user'
