@@ -8,7 +8,7 @@ import { api } from './common/api'
 import { formatDate } from './common/util'
 import { createDispatcher, isJSON, readUserSetting } from './common/dispatcher'
 import { showMessageDot } from './common/unread'
-import { readStoredUser } from './common/user'
+import { dropBrokenStoredUser, hasStoredUser, readStoredUser } from './common/user'
 import { copyLinkGoMessagePop } from './common/shareCode'
 import { openDeepLink } from './common/deepLink'
 import { dailyInvitation, getTeenTimeMax, getTimeRange, installTeenWatchers, isTeenMode, stopTeen, watchTeen, TEEN_FEED_ROUTE } from './common/teen'
@@ -16,7 +16,7 @@ import { $ws } from './platform/socket'
 import { on } from './platform/events'
 import { currentPages, intercept, open, relaunch, removeInterceptors } from './platform/router'
 import { parseUrl } from './platform/query'
-import { hasStorage, setStorageSync } from './platform/storage'
+import { setStorageSync } from './platform/storage'
 import { getSystemInfo, lockOrientation } from './platform/system'
 import { getClipboardData } from './platform/clipboard'
 
@@ -49,9 +49,10 @@ export const app: AppObject = Object.assign(getApp(), {
 
   onLaunch() {
     dailyInvitation()
-    if (hasStorage('userInfo')) {
-      const user = readStoredUser()
-      if (user) app.globalData.userInfo = user
+    dropBrokenStoredUser()
+    const user = readStoredUser()
+    if (user) {
+      app.globalData.userInfo = user
       app._getChatisRead()
       $ws.init(app.globalData.userInfo.id)
       getTeenTimeMax()
@@ -83,7 +84,7 @@ export const app: AppObject = Object.assign(getApp(), {
     installTeenWatchers()
     if (isTeenMode()) {
       void relaunch(`/${TEEN_FEED_ROUTE}`)
-    } else if (hasStorage('userInfo')) {
+    } else if (hasStoredUser()) {
       $ws.init(app.globalData.userInfo.id)
       removeInterceptors('switchTab')
       getClipboardData().then(
@@ -111,7 +112,7 @@ export const app: AppObject = Object.assign(getApp(), {
 
   watchTab() {
     intercept('switchTab', (url) => {
-      if (hasStorage('userInfo') || !GUARDED_TABS.has(parseUrl(url).path)) return true
+      if (hasStoredUser() || !GUARDED_TABS.has(parseUrl(url).path)) return true
       void open(LOGIN_ROUTE)
       return false
     })

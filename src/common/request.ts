@@ -7,6 +7,10 @@
  * status 200, or body `code` 200), whatever its `code`; it rejects with the body only
  * after the expired-login dialog is confirmed; after any other failure it never settles,
  * so the caller's continuation simply does not run.
+ *
+ * A guard that waits for a request (a busy button, say) cannot learn from such a promise
+ * that it is over, so every failed exchange is also reported to the listeners given with
+ * `whenFailed`.
  */
 import { getApp } from '@/common/app'
 import { parseJson, stringifyJson } from '@/common/json'
@@ -178,12 +182,68 @@ function asReply<T>(body: unknown): ReplyBody<T> {
   return { code: undefined, msg: undefined, data: body } as unknown as ReplyBody<T>
 }
 
+// ---- failure reports ----
+
+interface FailureReport {
+  failed: boolean
+  listeners: Set<() => void>
+}
+
+const reports = new WeakMap<Promise<unknown>, FailureReport>()
+
+/**
+ * Calls `listener` once when the exchange behind `pending` fails (at once when it already
+ * has), however the promise itself then settles. Promises that did not come from `request`
+ * (or `passFailure`) never report. Answers a function that takes the listener back.
+ */
+export function whenFailed(pending: Promise<unknown>, listener: () => void): () => void {
+  const report = reports.get(pending)
+  if (!report) return () => {}
+  if (report.failed) {
+    listener()
+    return () => {}
+  }
+  report.listeners.add(listener)
+  return () => { report.listeners.delete(listener) }
+}
+
+/** Lets a promise made from a request's promise report that request's failure too. */
+export function passFailure<T>(from: Promise<unknown>, to: Promise<T>): Promise<T> {
+  const report = reports.get(from)
+  if (report) reports.set(to, report)
+  return to
+}
+
+function fail(report: FailureReport): void {
+  if (report.failed) return
+  report.failed = true
+  const listeners = [...report.listeners]
+  report.listeners.clear()
+  for (const listener of listeners) listener()
+}
+
 function neverSettles<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
 
 function traceServerError(desc: RequestDescription): void {
   console.log(SERVER_ERROR_TEXT, stringifyJson(traceable(desc)))
+}
+
+let openExpiredDialog: Promise<boolean> | undefined
+
+/**
+ * The expired-login dialog. The platform shows one dialog at a time, so requests that meet
+ * the expiry while it is up share it: each rejects once it is confirmed, and the app
+ * relaunches once.
+ */
+function expiredDialog(shownCode: unknown): Promise<boolean> {
+  openExpiredDialog ??= showModal({ title: `错误提示：${valueText(shownCode)}`, content: EXPIRED_TEXT, showCancel: false }).then((r) => {
+    openExpiredDialog = undefined
+    if (r.confirm) void relaunch(LOGIN_ROUTE)
+    return r.confirm
+  })
+  return openExpiredDialog
 }
 
 /** A reply that is not an answer: the dialog or a toast; the promise as the rules say. */
@@ -194,11 +254,8 @@ function handleFailure<T>(desc: RequestDescription, res: HttpResponse, body: unk
   if (hasCode(body)) {
     if (code === 403) {
       return new Promise<ReplyBody<T>>((_resolve, reject) => {
-        const shown = (body as Record<string, unknown>).code
-        void showModal({ title: `错误提示：${valueText(shown)}`, content: EXPIRED_TEXT, showCancel: false }).then((r) => {
-          if (!r.confirm) return
-          void relaunch(LOGIN_ROUTE)
-          reject(body)
+        void expiredDialog((body as Record<string, unknown>).code).then((confirmed) => {
+          if (confirmed) reject(body)
         })
       })
     }
@@ -219,7 +276,14 @@ function handleFailure<T>(desc: RequestDescription, res: HttpResponse, body: unk
   return neverSettles()
 }
 
-export async function request<T = unknown>(desc: RequestDescription): Promise<ReplyBody<T>> {
+export function request<T = unknown>(desc: RequestDescription): Promise<ReplyBody<T>> {
+  const report: FailureReport = { failed: false, listeners: new Set() }
+  const pending = exchange<T>(desc, report)
+  reports.set(pending, report)
+  return pending
+}
+
+async function exchange<T>(desc: RequestDescription, report: FailureReport): Promise<ReplyBody<T>> {
   const globalData = getApp().globalData
   const signIn = !!desc.signIn
   const contentType = desc.contentmethod || JSON_TYPE
@@ -232,11 +296,14 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Re
   } catch (err) {
     hideLoading()
     showToast(err instanceof HttpFailure ? err.message : FAILED_TEXT)
+    fail(report)
     return neverSettles()
   }
 
   takeReplyToken(res.headers, signIn)
   const replyBody = parseBody(res.text)
   if (codeOf(replyBody) === 200 || res.status === 200) return asReply<T>(replyBody)
-  return handleFailure<T>(desc, res, replyBody)
+  const failure = handleFailure<T>(desc, res, replyBody)
+  fail(report)
+  return failure
 }

@@ -8,8 +8,8 @@
  */
 import { getApp, type UserRecord } from '@/common/app'
 import { $ws } from '@/platform/socket'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { sameId, stringifyJson, tryParseJson } from './json'
+import { getStorageSync, hasStorage, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { idText, sameId, stringifyJson, tryParseJson } from './json'
 
 export const USER_INFO_KEY = 'userInfo'
 export const USER_INFO_LIST_KEY = 'userInfoList'
@@ -35,10 +35,25 @@ export function recordForUpdate(record: UserRecord): UserRecord {
   return copy
 }
 
-/** The stored current account, or undefined when absent or not a record. */
+/** An account's record: an object whose `id` is digits. The one test of "signed in". */
+export function isUserRecord(value: unknown): value is UserRecord {
+  return isRecord(value) && /^\d{1,19}$/.test(idText(value.id))
+}
+
+/** The stored current account, or undefined when absent or not an account's record. */
 export function readStoredUser(): UserRecord | undefined {
   const record = tryParseJson<unknown>(getStorageSync(USER_INFO_KEY), undefined)
-  return isRecord(record) ? record : undefined
+  return isUserRecord(record) ? record : undefined
+}
+
+/** Someone is signed in on this phone: storage holds an account's record. */
+export function hasStoredUser(): boolean {
+  return readStoredUser() !== undefined
+}
+
+/** Removes a stored `userInfo` that is not an account's record (a broken text, `null`, a list). */
+export function dropBrokenStoredUser(): void {
+  if (hasStorage(USER_INFO_KEY) && !hasStoredUser()) removeStorageSync(USER_INFO_KEY)
 }
 
 /** The stored account list, or undefined when absent or not a list (a text that does not parse counts as absent). */

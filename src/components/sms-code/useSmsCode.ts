@@ -1,10 +1,11 @@
 /**
  * The SMS code button's state, kept in its label: "获取验证码" (idle), "加载中" (asking),
  * then "60s后重新发送" counting down to "0s后重新发送", one step a second, and idle again
- * 61 s after the code was sent.
+ * 61 s after the code was sent, or at once when the request failed.
  */
 import { onScopeDispose, ref } from 'vue'
 import { getApp } from '@/common/app'
+import { whenFailed } from '@/common/request'
 import { checkTelephone } from '@/common/util'
 import { showToast } from '@/platform/ui'
 
@@ -16,7 +17,7 @@ export function countLabel(count: number): string {
   return `${count}s后重新发送`
 }
 
-/** Asks the service to send a code; resolves with the reply, or never when the request failed. */
+/** Asks the service to send a code: the promise of `request`, which never settles after a failure but reports it. */
 export type AskForCode = (phone: string) => Promise<{ code: number }>
 
 export function useSmsCode(ask: AskForCode) {
@@ -54,12 +55,16 @@ export function useSmsCode(ask: AskForCode) {
     }
     const mine = ++attempt
     label.value = ASKING_LABEL
-    // A failed request never answers; once its time-out has passed it cannot answer any
-    // more, so the button is offered again instead of staying at "加载中".
+    // A failed request never answers: its failure report offers the button again at once,
+    // and the wait for its time-out covers an asker that reports nothing.
     giveUp = setTimeout(() => {
       if (mine === attempt && label.value === ASKING_LABEL) reset()
     }, getApp().globalData.timeout + 1000)
-    void ask(phone).then((reply) => {
+    const asked = ask(phone)
+    whenFailed(asked, () => {
+      if (mine === attempt) reset()
+    })
+    void asked.then((reply) => {
       if (mine !== attempt) return
       stopTimers()
       if (reply.code === 1) {

@@ -11,7 +11,7 @@
 import { ref } from 'vue'
 import { api } from '@/common/api'
 import { getTime } from '@/common/util'
-import { forgetAccount } from '@/common/user'
+import { forgetAccount, isUserRecord } from '@/common/user'
 import { sameId } from '@/common/json'
 import { getApp, type UserRecord } from '@/common/app'
 import { emit, on } from '@/platform/events'
@@ -27,14 +27,14 @@ const ignore = (): void => undefined
 
 /**
  * The full login test on the signed-in record: a completed account (state not 0, a bound
- * phone, an id) passes when its state is 1. Any other record is signed out of the phone
+ * phone, an id of digits) passes when its state is 1. Any other record is signed out of the phone
  * (its account-list entries, the stored record and the one in memory); nobody signed in
  * stays as it is.
  */
 export function loginVerdict(u: UserRecord): { isLogin: boolean; signOut: boolean } {
   const state = u.state === undefined || u.state === null || u.state === '' ? undefined : Number(u.state)
   if (state !== undefined && state !== 0 && u.bindPhone) {
-    return u.id !== undefined ? { isLogin: state === 1, signOut: false } : { isLogin: false, signOut: true }
+    return isUserRecord(u) ? { isLogin: state === 1, signOut: false } : { isLogin: false, signOut: true }
   }
   return { isLogin: false, signOut: Object.keys(u).length > 0 }
 }

@@ -1,11 +1,13 @@
 /**
  * Bullet comments in a feed: one switch for the whole screen, each item's overlay filled
  * from its `danmuList` whenever it starts or resumes, and the viewer's own line checked by
- * the service, shown at once on the current video and posted with its play position.
+ * the service, then posted with its play position and shown once the service took it.
+ * The line belongs to the video it was sent on, however late the replies come.
  */
 import { ref } from 'vue'
 import { api } from '@/common/api'
 import { useOneSubmit } from '@/common/submit'
+import { checkText, replyMessage, REFUSED_TEXT } from '@/common/textCheck'
 import { on } from '@/platform/events'
 import { onHide, onLoad, onUnload } from '@/platform/page'
 import { showToast } from '@/platform/ui'
@@ -17,23 +19,6 @@ import type { FeedItem } from './feed-item'
 export interface OverlayHandle {
   add: (danmu: Danmu) => void
   changeStatus: (opts: { status: boolean; dmList?: Danmu[] }) => void
-}
-
-/** The check body: a comment-shaped record in which only `message` carries the text. */
-export function textCheckBody(message: string) {
-  return {
-    auditResults: 0,
-    barrageTime: 0,
-    commentUserIsRead: '',
-    createTime: '',
-    id: 0,
-    message,
-    parentCommentId: 0,
-    type: 0,
-    userId: 0,
-    videoId: 0,
-    videoUserIsRead: '',
-  }
 }
 
 export type FeedDanmu = ReturnType<typeof useFeedDanmu>
@@ -79,40 +64,48 @@ export function useFeedDanmu(feed: VideoFeed) {
     danmuValue.value = ''
   }
 
-  /** Checks the text with the service first; a second tap waits for the first check. */
+  /** Checks the text with the service first; a second tap waits for the first send. */
   function beforeSendDanmMu(): void {
     if (sending.busy.value) return
+    const item = feed.current()
+    if (!item) return
     const text = danmuValue.value
-    sending.hold()
-    api.setString<{ riskLevel?: string }>(textCheckBody(text)).then((res) => {
-      sending.release()
-      // Without a verdict nothing is shown or posted, and the text stays for another try.
-      if (!res.data) return
-      if (res.data.riskLevel === 'REJECT') {
-        showToast('弹幕违规，发布失败')
-        closeInput()
+    const barrageTime = feed.currenttime.value * 1000
+    void sending.hold(checkText(text, '弹幕违规，发布失败')).then((verdict) => {
+      if (verdict === 'pass') {
+        sendDanMu(text, item, barrageTime)
         return
       }
-      sendDanMu(text)
+      sending.release()
+      // A refused text goes; without a verdict the text stays for another try.
+      if (verdict === 'reject') closeInput()
     }, () => sending.release())
   }
 
-  function sendDanMu(text: string): void {
-    const item = feed.current()
-    if (showDanmu.value && item) {
-      overlayOf(item)?.add({ text })
-      if (feed.variant.danmu === 'post') {
-        const userId = feed.variant.actingUser().id
-        api.addComment({
-          message: text,
-          barrageTime: feed.currenttime.value * 1000,
-          type: 2,
-          userId: userId ?? '',
-          videoId: item.id,
-        }).catch(() => undefined)
-      }
+  /** Shows and posts the line on the item it was sent on. */
+  function sendDanMu(text: string, item: FeedItem, barrageTime: number): void {
+    if (!showDanmu.value) {
+      sending.release()
+      closeInput()
+      return
     }
-    closeInput()
+    if (feed.variant.danmu !== 'post') {
+      sending.release()
+      overlayOf(item)?.add({ text })
+      closeInput()
+      return
+    }
+    const userId = feed.variant.actingUser().id
+    void sending.hold(api.addComment({ message: text, barrageTime, type: 2, userId: userId ?? '', videoId: item.id })).then((res) => {
+      sending.release()
+      // A refused post (a muted account, say) does not fly, and its text is offered again.
+      if (res.code !== 1) {
+        showToast(replyMessage(res, REFUSED_TEXT))
+        return
+      }
+      if (showDanmu.value) overlayOf(item)?.add({ text })
+      closeInput()
+    }, () => sending.release())
   }
 
   let offChange: (() => void) | undefined

@@ -77,8 +77,7 @@ export function useSignIn() {
     }
     const typed = number.value
     showLoading('加载中')
-    submit.hold()
-    void api.login<UserRecord>({ phone: typed, password: password.value }).then((res) => {
+    void submit.hold(api.login<UserRecord>({ phone: typed, password: password.value })).then((res) => {
       hideLoading()
       submit.release()
       if (res.code === -1) {
@@ -106,8 +105,7 @@ export function useSignIn() {
 
   function checkCaptcha(): void {
     const phone = number.value
-    submit.hold()
-    void api.checkCaptcha({ code: passCode.value, phone }).then((res) => {
+    void submit.hold(api.checkCaptcha({ code: passCode.value, phone })).then((res) => {
       if (res.code === 1 && res.msg === '验证通过') {
         setTimeout(() => lookUp(phone), LOOKUP_DELAY)
         return
@@ -118,11 +116,10 @@ export function useSignIn() {
   }
 
   function lookUp(phone: string): void {
-    submit.hold()
     // The account found here must not go on with the token of whoever was signed in before;
     // a token in the reply becomes the new one.
     getApp().globalData.token = ''
-    void api.getUserInfoByPhone<UserRecord>(phone).then((res) => {
+    void submit.hold(api.getUserInfoByPhone<UserRecord>(phone)).then((res) => {
       const user = res.data
       if (res.msg === '操作成功' && isUser(user)) {
         if (!user.bindPhone) {
@@ -143,8 +140,7 @@ export function useSignIn() {
 
   /** A new phone: signing in without a password creates its account. */
   function register(phone: string): void {
-    submit.hold()
-    void api.login<UserRecord>({ phone, password: '' }).then((res) => {
+    void submit.hold(api.login<UserRecord>({ phone, password: '' })).then((res) => {
       if (res.code === 1 && isUser(res.data)) bindPhone(res.data)
       else submit.release()
     })
@@ -153,8 +149,7 @@ export function useSignIn() {
   /** The phone just passed its check, so it becomes the account's bound phone. */
   function bindPhone(user: UserRecord): void {
     user.bindPhone = user.phone
-    submit.hold()
-    void api.updateUserInfo(recordForUpdate(user)).then((res) => {
+    void submit.hold(api.updateUserInfo(recordForUpdate(user))).then((res) => {
       submit.release()
       if (res.code !== 1) {
         showToast('操作失败', { duration: 2000 })
