@@ -83,6 +83,25 @@ describe('launch without a stored login', () => {
   })
 })
 
+describe('launch with a stored userInfo that is not an account', () => {
+  const s = useScenario({ clock: CLOCK })
+
+  it('counts as nobody signed in: the broken entry goes, 我 leads to the login screen, no socket opens', async () => {
+    await s.openApp()
+    for (const junk of ['{', 'null', '[]', '12345', '{"nickname":"无名"}']) {
+      await s.setStorage({ userInfo: junk })
+      // A new launch at the bare address.
+      await s.page.goto('/')
+      await expect.poll(() => s.storage('userInfo')).toBeNull()
+      await s.page.getByTestId('tab-bar').getByText('我', { exact: true }).click()
+      await expect.poll(() => topScreen(s.page)).toBe('pages/login/index')
+      expect(await s.page.evaluate(() => window.__lanqi.router.routerState.currentTab)).toBe('pages/index/index')
+    }
+    expect((await s.sockets()).opens).toEqual([])
+    expect(await s.calls('/message/getIsRead')).toEqual([])
+  })
+})
+
 describe('launch with a stored login', () => {
   const s = useScenario({ clock: CLOCK, storage: LOGGED_IN })
 

@@ -7,7 +7,7 @@ import { currentPages } from '@/platform/router'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import type { ScriptedReply } from '../../service/server'
 import { api, operations } from './api'
-import { request, type ReplyBody } from './request'
+import { passFailure, request, whenFailed, type ReplyBody } from './request'
 
 let standIn: StandIn
 const globalData = getApp().globalData
@@ -77,16 +77,21 @@ describe('request: the outcome of every reply', () => {
     await standIn.script({ method: 'POST', path: '/user/selectCount', status, body })
     showLoading()
     const call = watch(api.getMyFansAndFollowAndFriend(5))
+    const failed = vi.fn()
+    whenFailed(call.promise, failed)
 
     if ('resolves' in outcome) {
       await expect(call.promise).resolves.toEqual(body)
       expect(dialog()).toBeNull()
       expect(log).not.toHaveBeenCalled()
+      expect(failed).not.toHaveBeenCalled()
       return
     }
     if ('dialog' in outcome) {
       await vi.waitFor(() => expect(dialog()).not.toBeNull())
       expect(loadingShown()).toBe(false)
+      // Reported at once, before anyone confirms.
+      expect(failed).toHaveBeenCalledOnce()
       const d = dialog()!
       expect(d.querySelector('.van-dialog__header')?.textContent).toBe('错误提示：403')
       expect(d.querySelector('.van-dialog__message')?.textContent).toBe('登录状态已过期，请重新登录')
@@ -104,6 +109,7 @@ describe('request: the outcome of every reply', () => {
     expect(dialog()).toBeNull()
     await quiet()
     expect(call.now()).toEqual({ state: 'pending' })
+    expect(failed).toHaveBeenCalledOnce()
     if (outcome.trace) {
       expect(log).toHaveBeenCalledOnce()
       expect(String(log.mock.calls[0][0])).toBe('请求失败，服务器内部错误')
@@ -124,10 +130,13 @@ describe('request: the outcome of every reply', () => {
     const url = 'closed' in how ? 'http://127.0.0.1:9/velmora/user/selectCount' : `${globalData.url}/user/selectCount`
     showLoading()
     const call = watch(request({ method: 'POST', url }))
+    const failed = vi.fn()
+    whenFailed(call.promise, failed)
     await vi.waitFor(() => expect(toastText()).toBe(text), { timeout: 3000 })
     expect(loadingShown()).toBe(false)
     await quiet()
     expect(call.now()).toEqual({ state: 'pending' })
+    expect(failed).toHaveBeenCalledOnce()
   })
 
   it.each([['', ''], ['text', 'OK'], ['null', 'null']])('hands over an answer whose body is %s as an object, so testing code never throws', async (_kind, text) => {
@@ -143,6 +152,36 @@ describe('request: the outcome of every reply', () => {
     await vi.waitFor(() => expect(document.querySelectorAll('.van-dialog').length).toBeGreaterThan(0))
     await quiet()
     expect(calls.map((c) => c.now().state)).toEqual(['pending', 'pending'])
+  })
+
+  it('rejects every request that met the expiry once the one dialog is confirmed, and relaunches once', async () => {
+    await standIn.script({ method: 'GET', path: '/user/getUserId', status: 403, body: EXPIRED })
+    const first = watch(api.judgeUserId('1'))
+    await vi.waitFor(() => expect(dialog()).not.toBeNull())
+    const second = watch(api.judgeUserId('2'))
+    await vi.waitFor(async () => expect(await standIn.calls('/user/getUserId')).toHaveLength(2))
+    await quiet()
+    expect(document.querySelectorAll('.van-dialog:not([style*="display: none"])')).toHaveLength(1)
+    dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await vi.waitFor(() => expect([first.now().state, second.now().state]).toEqual(['rejected', 'rejected']))
+    await vi.waitFor(() => expect(currentPages()).toEqual(['pages/login/index']))
+  })
+
+  it('reports a failure to a listener that comes late, to a promise made from the request, and not to a listener taken back', async () => {
+    await standIn.script({ method: 'POST', path: '/user/selectCount', status: 500, body: { code: 500 } })
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const sent = api.getMyFansAndFollowAndFriend(5)
+    const made = passFailure(sent, sent.then((res) => res.code))
+    const taken = vi.fn()
+    whenFailed(sent, taken)()
+    const onMade = vi.fn()
+    whenFailed(made, onMade)
+    await vi.waitFor(() => expect(onMade).toHaveBeenCalledOnce())
+    const late = vi.fn()
+    whenFailed(sent, late)
+    expect([late.mock.calls.length, taken.mock.calls.length]).toEqual([1, 0])
+    // Promises that did not come from a request never report.
+    expect(() => whenFailed(Promise.resolve(), () => undefined)()).not.toThrow()
   })
 
   it('leaves secrets out of its trace', async () => {

@@ -230,20 +230,22 @@ function traceServerError(desc: RequestDescription): void {
   console.log(SERVER_ERROR_TEXT, stringifyJson(traceable(desc)))
 }
 
-let openExpiredDialog: Promise<boolean> | undefined
+/** The requests waiting on the expired-login dialog: each rejects once it is confirmed. */
+const awaitingExpiry: Array<() => void> = []
 
 /**
- * The expired-login dialog. The platform shows one dialog at a time, so requests that meet
- * the expiry while it is up share it: each rejects once it is confirmed, and the app
- * relaunches once.
+ * The expired-login dialog. The platform shows one dialog at a time and a newer one takes
+ * the place of the one shown, so each expiry shows it again and the confirm of the one on
+ * screen answers every request that met the expiry; the app relaunches once.
  */
-function expiredDialog(shownCode: unknown): Promise<boolean> {
-  openExpiredDialog ??= showModal({ title: `错误提示：${valueText(shownCode)}`, content: EXPIRED_TEXT, showCancel: false }).then((r) => {
-    openExpiredDialog = undefined
-    if (r.confirm) void relaunch(LOGIN_ROUTE)
-    return r.confirm
+function expiredDialog(shownCode: unknown, reject: () => void): void {
+  awaitingExpiry.push(reject)
+  void showModal({ title: `错误提示：${valueText(shownCode)}`, content: EXPIRED_TEXT, showCancel: false }).then((r) => {
+    const waiting = awaitingExpiry.splice(0)
+    if (!r.confirm) return
+    void relaunch(LOGIN_ROUTE)
+    for (const rejectOne of waiting) rejectOne()
   })
-  return openExpiredDialog
 }
 
 /** A reply that is not an answer: the dialog or a toast; the promise as the rules say. */
@@ -254,9 +256,7 @@ function handleFailure<T>(desc: RequestDescription, res: HttpResponse, body: unk
   if (hasCode(body)) {
     if (code === 403) {
       return new Promise<ReplyBody<T>>((_resolve, reject) => {
-        void expiredDialog((body as Record<string, unknown>).code).then((confirmed) => {
-          if (confirmed) reject(body)
-        })
+        expiredDialog((body as Record<string, unknown>).code, () => reject(body))
       })
     }
     if (code === 500) {

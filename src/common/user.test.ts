@@ -3,7 +3,7 @@ import { getApp } from '@/common/app'
 import { $ws } from '@/platform/socket'
 import { getStorageSync, setStorageSync, clearStorageSync } from '@/platform/storage'
 import { parseJson } from './json'
-import { completeLogin, forgetAccount, isCompletedAccount, readUserList, recordForUpdate, refreshUserInfo, saveUserInfo } from './user'
+import { completeLogin, dropBrokenStoredUser, forgetAccount, hasStoredUser, isCompletedAccount, readStoredUser, readUserList, recordForUpdate, refreshUserInfo, saveUserInfo } from './user'
 
 const BIG = 9007199254740993n
 const user = (id: number | bigint, extra: Record<string, unknown> = {}) => ({ id, nickname: `u${id}`, state: 1, bindPhone: '13800000001', ...extra })
@@ -95,5 +95,34 @@ describe('sign-in and sign-out', () => {
     [{ state: 1, bindPhone: null }, false],
   ])('tells a completed account: %o', (record, completed) => {
     expect(isCompletedAccount(record)).toBe(completed)
+  })
+})
+
+describe('the stored login', () => {
+  it.each([
+    ['a broken text', '{'],
+    ['null', 'null'],
+    ['a list', '[]'],
+    ['a number', '12345'],
+    ['a text', '"1700000000000001"'],
+    ['a record without an id', '{"nickname":"n"}'],
+    ['a record whose id is not digits', '{"id":"x1"}'],
+    ['a record whose id is a fraction', '{"id":1.5}'],
+  ])('%s is nobody signed in, and goes at launch', (_name, text) => {
+    setStorageSync('userInfo', text)
+    expect([hasStoredUser(), readStoredUser()]).toEqual([false, undefined])
+    dropBrokenStoredUser()
+    expect(localStorage.getItem('userInfo')).toBeNull()
+  })
+
+  it.each([
+    ['a number id', '{"id":7}', 7],
+    ['an id beyond 2^53', '{"id":9007199254740993}', BIG],
+    ['an id as digits text', '{"id":"1700000000000001"}', '1700000000000001'],
+  ])('%s is an account, and stays', (_name, text, id) => {
+    setStorageSync('userInfo', text)
+    expect(hasStoredUser()).toBe(true)
+    dropBrokenStoredUser()
+    expect(readStoredUser()?.id).toBe(id)
   })
 })

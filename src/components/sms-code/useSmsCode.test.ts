@@ -1,6 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { getApp } from '@/common/app'
+import { api } from '@/common/api'
+import { startStandIn, type StandIn } from '@/test/stand-in'
 import { useSmsCode, type AskForCode } from './useSmsCode'
 
 function setup(ask: AskForCode) {
@@ -73,5 +76,31 @@ describe('the SMS code button', () => {
     b.stop()
     await vi.advanceTimersByTimeAsync(61_000)
     expect(b.label.value).toBe('60s后重新发送')
+  })
+})
+
+describe('the SMS code button over the service', () => {
+  let standIn: StandIn
+  beforeAll(async () => { standIn = await startStandIn() })
+  afterAll(async () => { await standIn.close() })
+  beforeEach(async () => {
+    vi.useRealTimers()
+    await standIn.clear()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+
+  it.each([
+    ['a server error', { status: 500, body: { code: 500 } }],
+    ['a reply that is not JSON', { status: 404, body: 'Not Found' }],
+  ])('is idle again at once after %s, and the next tap asks again', async (_name, reply) => {
+    await standIn.script({ method: 'GET', path: '/text-message/getCode', times: 1, ...reply })
+    const b = setup((phone) => api.getCaptcha(phone))
+    b.request('13800000001')
+    expect(b.label.value).toBe('加载中')
+    await vi.waitFor(() => expect(b.label.value).toBe('获取验证码'))
+    b.request('13800000001')
+    await vi.waitFor(() => expect(b.label.value).toBe('60s后重新发送'))
+    expect(await standIn.calls('/text-message/getCode')).toHaveLength(2)
+    b.stop()
   })
 })

@@ -9,6 +9,10 @@ describe('the full login test', () => {
     ['an account that has not bound a phone', { id: 7, state: 1, bindPhone: '' }, false, true],
     ['an account that stopped before its role', { id: 7, state: 0, bindPhone: '13800138000' }, false, true],
     ['a record without an id', { state: 1, bindPhone: '13800138000' }, false, true],
+    ['a record whose id is null', { id: null, state: 1, bindPhone: '13800138000' }, false, true],
+    ['a record whose id is not digits', { id: 'abc', state: 1, bindPhone: '13800138000' }, false, true],
+    ['a record whose id is negative', { id: -7, state: 1, bindPhone: '13800138000' }, false, true],
+    ['a record whose id is digits as text', { id: '1700000000000001', state: 1, bindPhone: '13800138000' }, true, false],
     ['nobody signed in', {}, false, false],
   ])('%s', (_name, record, isLogin, signOut) => {
     expect(loginVerdict(record)).toEqual({ isLogin, signOut })
