@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { UserRecord } from '@/common/app'
 import { loginVerdict } from './useFeedActions'
 
 describe('the full login test', () => {
@@ -15,6 +16,7 @@ describe('the full login test', () => {
     ['a record whose id is digits as text', { id: '1700000000000001', state: 1, bindPhone: '13800138000' }, true, false],
     ['nobody signed in', {}, false, false],
   ])('%s', (_name, record, isLogin, signOut) => {
-    expect(loginVerdict(record)).toEqual({ isLogin, signOut })
+    // A stored record is outside input: its id may come in any type.
+    expect(loginVerdict(record as UserRecord)).toEqual({ isLogin, signOut })
   })
 })
