@@ -89,7 +89,8 @@ describe('request: the outcome of every reply', () => {
     }
     if ('dialog' in outcome) {
       await vi.waitFor(() => expect(dialog()).not.toBeNull())
-      expect(loadingShown()).toBe(false)
+      // The indicator leaves with a transition that may end after the dialog is up.
+      await vi.waitFor(() => expect(loadingShown()).toBe(false))
       // Reported at once, before anyone confirms.
       expect(failed).toHaveBeenCalledOnce()
       const d = dialog()!
