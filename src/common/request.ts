@@ -219,7 +219,14 @@ function fail(report: FailureReport): void {
   report.failed = true
   const listeners = [...report.listeners]
   report.listeners.clear()
-  for (const listener of listeners) listener()
+  for (const listener of listeners) {
+    // A listener's fault must not turn the failure into a rejection of the request.
+    try {
+      listener()
+    } catch (err) {
+      console.error('failure listener', err)
+    }
+  }
 }
 
 function neverSettles<T>(): Promise<T> {
