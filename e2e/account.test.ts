@@ -377,3 +377,20 @@ describe('official certification', () => {
     expect(await topScreen(s.page)).toBe(SAFE)
   })
 })
+
+describe('the recommendation switch', () => {
+  const s = useScenario()
+
+  it('is on at first and stays off across a restart once turned off', async () => {
+    await signedIn(s, LIN)
+    const toggle = screenLocator(s.page, SAFE).getByRole('switch')
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+    await row(s.page, '个性化推荐').tap()
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
+    expect(await s.storage('recommend')).toBe('false')
+    await s.page.reload()
+    await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/my_setting/accountSafe'))
+    await expect.poll(() => screenLocator(s.page, SAFE).last().getByRole('switch').getAttribute('aria-checked')).toBe('false')
+  })
+})
