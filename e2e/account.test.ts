@@ -187,6 +187,7 @@ describe('passwords of a signed-in account', () => {
   })
 
   it('"已设置": the service refuses a wrong current password, then the new one replaces it', async () => {
+    const leaks = watchLeaks(s)
     await signedIn(s, LIN)
     await row(s.page, '密码').tap()
     await expect.poll(() => topScreen(s.page)).toBe(PASSWORD)
@@ -208,7 +209,8 @@ describe('passwords of a signed-in account', () => {
     ])
     expect(await serviceLogin(s, LIN.phone, 'abc12345')).toBe(-1)
     expect(await serviceLogin(s, LIN.phone, 'second-Pass-2')).toBe(1)
-    expect(stringifyJson(await storedList(s))).not.toContain('second-Pass-2')
+    const everything = await leaks()
+    for (const secret of ['second-Pass-2', 'abc1234x', 'abc12345']) expect(everything).not.toContain(secret)
   })
 })
 

@@ -86,7 +86,8 @@ describe('request: the outcome of every reply', () => {
     }
     if ('dialog' in outcome) {
       await vi.waitFor(() => expect(dialog()).not.toBeNull())
-      expect(loadingShown()).toBe(false)
+      // The indicator leaves with a fade that ends a few frames later; a busy machine may show the dialog first.
+      await vi.waitFor(() => expect(loadingShown()).toBe(false))
       const d = dialog()!
       expect(d.querySelector('.van-dialog__header')?.textContent).toBe('错误提示：403')
       expect(d.querySelector('.van-dialog__message')?.textContent).toBe('登录状态已过期，请重新登录')
