@@ -9,13 +9,13 @@ import { formatDate } from './common/util'
 import { createDispatcher, isJSON, readUserSetting } from './common/dispatcher'
 import { showMessageDot } from './common/unread'
 import { dropBrokenStoredUser, hasStoredUser, readStoredUser } from './common/user'
+import { watchTab } from './common/tabGuard'
 import { copyLinkGoMessagePop } from './common/shareCode'
 import { openDeepLink } from './common/deepLink'
 import { dailyInvitation, getTeenTimeMax, getTimeRange, installTeenWatchers, isTeenMode, stopTeen, watchTeen, TEEN_FEED_ROUTE } from './common/teen'
 import { $ws } from './platform/socket'
 import { on } from './platform/events'
-import { currentPages, intercept, open, relaunch, removeInterceptors } from './platform/router'
-import { parseUrl } from './platform/query'
+import { currentPages, open, relaunch, removeInterceptors } from './platform/router'
 import { setStorageSync } from './platform/storage'
 import { getSystemInfo, lockOrientation } from './platform/system'
 import { getClipboardData } from './platform/clipboard'
@@ -37,8 +37,6 @@ export interface AppObject extends AppState {
   getTimeRange: (start: string, end: string) => boolean
 }
 
-const LOGIN_ROUTE = '/pages/login/index'
-const GUARDED_TABS = new Set(['pages/my/index', 'pages/msg/index', 'pages/new_index/index', 'pages/new_index/city'])
 const CLIPBOARD_WAIT = 4000
 const DEEP_LINK_WAIT = 1000
 
@@ -110,13 +108,7 @@ export const app: AppObject = Object.assign(getApp(), {
     })
   },
 
-  watchTab() {
-    intercept('switchTab', (url) => {
-      if (hasStoredUser() || !GUARDED_TABS.has(parseUrl(url).path)) return true
-      void open(LOGIN_ROUTE)
-      return false
-    })
-  },
+  watchTab,
 
   _getConnectByUserId(otherUserId) {
     return api.getConnectByUserId({ myUserId: app.globalData.userInfo.id, otherUserId }).then((res) => {

@@ -1,4 +1,5 @@
 // Each file registers its operations when imported.
+import './account'
 import './actions'
 import './shell'
 import './uploads'

@@ -180,7 +180,7 @@ operation('GET', '/user/selectById', ({ store, query }) => {
   return user ? ok(publicUser(user)) : fail('用户不存在')
 })
 
-/** Fields a whole-record update never writes: the id, secrets (a mark must not overwrite one) and counters. */
+/** Fields a whole-record update never copies: the id, secrets (a new password is hashed above) and counters. */
 const NOT_UPDATED = new Set([
   'id', 'password', 'adolescentPassword', 'passwordHash', 'adolescentPasswordHash',
   'likes', 'friend', 'interests', 'fans', 'otherName', 'auditFinding', 'materialRoute',
@@ -191,6 +191,13 @@ const UPDATE_KEYS: Record<string, string> = { icanDo: 'iCanDo', iwantDo: 'iWantD
 operation('POST', '/user/update', ({ store, body }) => {
   const user = userById(store, field(body, 'id'))
   if (!user || !body || typeof body !== 'object') return fail()
+  // A number is one account's login name.
+  const phone = field(body, 'phone')
+  if (typeof phone === 'string' && phone !== user.phone && userByPhone(store, phone)) return fail('该手机号码已被占用')
+  // A record may carry a new password (the password screen sends one); the mark and the
+  // empty text are what a record read from the service holds, never a new secret.
+  const password = field(body, 'password')
+  if (typeof password === 'string' && password !== '' && password !== SECRET_MARK) user.passwordHash = hashPassword(password)
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
     if (!NOT_UPDATED.has(key)) user[UPDATE_KEYS[key] ?? key] = value
   }
