@@ -7,6 +7,9 @@
  * status 200, or body `code` 200), whatever its `code`; it rejects with the body only
  * after the expired-login dialog is confirmed; after any other failure it never settles,
  * so the caller's continuation simply does not run.
+ *
+ * Machinery that must know of a failure (a paged list freeing its slot, asking again) is
+ * told through `CallOptions.onFailure` instead; the promise keeps the rules above.
  */
 import { getApp } from '@/common/app'
 import { parseJson, stringifyJson } from '@/common/json'
@@ -53,6 +56,23 @@ export interface RequestDescription {
   signIn?: boolean
 }
 
+/** How one call of `request` goes, beside what it sends. */
+export interface CallOptions {
+  /** Aborting it drops the exchange: no toast, no `onFailure`, and the promise never settles. */
+  signal?: AbortSignal
+  /** Told at once when the exchange fails, before any dialog is confirmed. */
+  onFailure?: (failure: RequestFailure) => void
+  /** The failure toast is left to `onFailure`; the expired-login dialog still shows. */
+  quiet?: boolean
+}
+
+export interface RequestFailure {
+  /** What the toast says (or would have said). */
+  text: string
+  /** The expired-login dialog is shown for it. */
+  expired: boolean
+}
+
 export const JSON_TYPE = 'application/json'
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 
@@ -61,6 +81,13 @@ export const SERVER_ERROR_TEXT = '请求失败，服务器内部错误'
 export const NETWORK_ERROR_TEXT = '网络错误'
 export const FAILED_TEXT = '请求失败'
 export const LOGIN_ROUTE = '/pages/login/index'
+export const REFUSED_TEXT = '操作失败'
+
+/** What a refused reply says to the user: its own `msg`, or "操作失败" when it has no text. */
+export function refusalText(reply: { msg?: unknown } | null | undefined): string {
+  const msg = reply?.msg
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : REFUSED_TEXT
+}
 
 /** A value as query or form text: ids keep every digit, lists are comma-joined. */
 export function valueText(value: unknown): string {
@@ -186,13 +213,20 @@ function traceServerError(desc: RequestDescription): void {
   console.log(SERVER_ERROR_TEXT, stringifyJson(traceable(desc)))
 }
 
+function reportFailure(opts: CallOptions, text: string): void {
+  if (!opts.quiet) showToast(text)
+  opts.onFailure?.({ text, expired: false })
+}
+
 /** A reply that is not an answer: the dialog or a toast; the promise as the rules say. */
-function handleFailure<T>(desc: RequestDescription, res: HttpResponse, body: unknown): Promise<ReplyBody<T>> {
+function handleFailure<T>(desc: RequestDescription, res: HttpResponse, body: unknown, opts: CallOptions): Promise<ReplyBody<T>> {
   // A loading indicator over a failed request would otherwise stay up.
   hideLoading()
+  const fail = (text: string): void => reportFailure(opts, text)
   const code = codeOf(body)
   if (hasCode(body)) {
     if (code === 403) {
+      opts.onFailure?.({ text: EXPIRED_TEXT, expired: true })
       return new Promise<ReplyBody<T>>((_resolve, reject) => {
         const shown = (body as Record<string, unknown>).code
         void showModal({ title: `错误提示：${valueText(shown)}`, content: EXPIRED_TEXT, showCancel: false }).then((r) => {
@@ -203,23 +237,23 @@ function handleFailure<T>(desc: RequestDescription, res: HttpResponse, body: unk
       })
     }
     if (code === 500) {
-      showToast(SERVER_ERROR_TEXT)
+      fail(SERVER_ERROR_TEXT)
       traceServerError(desc)
     } else {
-      showToast(NETWORK_ERROR_TEXT)
+      fail(NETWORK_ERROR_TEXT)
     }
     return neverSettles()
   }
   if (res.status === 500) {
-    showToast(SERVER_ERROR_TEXT)
+    fail(SERVER_ERROR_TEXT)
     traceServerError(desc)
   } else {
-    showToast(FAILED_TEXT)
+    fail(FAILED_TEXT)
   }
   return neverSettles()
 }
 
-export async function request<T = unknown>(desc: RequestDescription): Promise<ReplyBody<T>> {
+export async function request<T = unknown>(desc: RequestDescription, opts: CallOptions = {}): Promise<ReplyBody<T>> {
   const globalData = getApp().globalData
   const signIn = !!desc.signIn
   const contentType = desc.contentmethod || JSON_TYPE
@@ -228,15 +262,18 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Re
 
   let res: HttpResponse
   try {
-    res = await httpRequest({ method, url, headers, body, timeout: globalData.timeout })
+    res = await httpRequest({ method, url, headers, body, timeout: globalData.timeout, signal: opts.signal })
   } catch (err) {
+    // The caller gave this exchange up: nothing to tell anyone.
+    if (opts.signal?.aborted) return neverSettles()
     hideLoading()
-    showToast(err instanceof HttpFailure ? err.message : FAILED_TEXT)
+    reportFailure(opts, err instanceof HttpFailure ? err.message : FAILED_TEXT)
     return neverSettles()
   }
 
   takeReplyToken(res.headers, signIn)
+  if (opts.signal?.aborted) return neverSettles()
   const replyBody = parseBody(res.text)
   if (codeOf(replyBody) === 200 || res.status === 200) return asReply<T>(replyBody)
-  return handleFailure<T>(desc, res, replyBody)
+  return handleFailure<T>(desc, res, replyBody, opts)
 }
