@@ -83,10 +83,13 @@ export const FAILED_TEXT = '请求失败'
 export const LOGIN_ROUTE = '/pages/login/index'
 export const REFUSED_TEXT = '操作失败'
 
-/** What a refused reply says to the user: its own `msg`, or "操作失败" when it has no text. */
-export function refusalText(reply: { msg?: unknown } | null | undefined): string {
+/**
+ * What a reply the screen cannot use says to the user: its own `msg`, or "操作失败" when it
+ * has no text or claims success (`code` 1: its text explains nothing).
+ */
+export function refusalText(reply: { code?: unknown; msg?: unknown } | null | undefined): string {
   const msg = reply?.msg
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : REFUSED_TEXT
+  return reply?.code !== 1 && typeof msg === 'string' && msg.trim() !== '' ? msg : REFUSED_TEXT
 }
 
 /** A value as query or form text: ids keep every digit, lists are comma-joined. */
@@ -111,7 +114,8 @@ export function withQuery(url: string, query: string): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 

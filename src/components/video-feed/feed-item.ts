@@ -7,6 +7,7 @@
  * of "5" is not turned into text by a tap and a flag of "false" does not read as set.
  */
 import { idText, sameId, type Id } from '@/common/json'
+import { isRecord } from '@/common/request'
 
 /** The named fields of a video row. */
 interface VideoFields {
@@ -130,10 +131,6 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' || typeof value === 'bigint') return String(value)
   return ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const RECORD_TEXTS = ['useName', 'head', 'otherName', 'title', 'tagDefault', 'tagUpload', 'address', 'videoAddress', 'pictureAddress', 'local', 'uploadTime', 'allowPlayback'] as const
