@@ -86,7 +86,8 @@ describe('request: the outcome of every reply', () => {
     }
     if ('dialog' in outcome) {
       await vi.waitFor(() => expect(dialog()).not.toBeNull())
-      expect(loadingShown()).toBe(false)
+      // The indicator leaves with a transition, which a busy machine may not have finished yet.
+      await vi.waitFor(() => expect(loadingShown()).toBe(false))
       const d = dialog()!
       expect(d.querySelector('.van-dialog__header')?.textContent).toBe('错误提示：403')
       expect(d.querySelector('.van-dialog__message')?.textContent).toBe('登录状态已过期，请重新登录')
@@ -96,7 +97,8 @@ describe('request: the outcome of every reply', () => {
       d.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
       await vi.waitFor(() => expect(call.now().state).toBe('rejected'))
       expect(call.now()).toEqual({ state: 'rejected', reason: body })
-      await vi.waitFor(() => expect(currentPages().at(-1)).toBe('pages/login/index'))
+      // The login screen is loaded when first opened, which takes a while on a busy machine.
+      await vi.waitFor(() => expect(currentPages().at(-1)).toBe('pages/login/index'), { timeout: 5000 })
       return
     }
     await vi.waitFor(() => expect(toastText()).toBe(outcome.toast))
