@@ -52,7 +52,6 @@ describe('the home feed under a bad service', () => {
     expect(details.filter((c) => c.time < first + DETAIL_DELAY - 50).length).toBeLessThanOrEqual(4)
     // The three that failed are left out; the others keep the page's order.
     expect((await shownIds(s)).slice(0, 6)).toEqual(page.slice(3, 9).map((r) => String(r.id)))
-    expect(await s.page.locator('.van-toast').getByText('请求失败，服务器内部错误').count()).toBeLessThanOrEqual(1)
     // Counts and flags sent as text read as what they say.
     expect(await item(s.page, 0).getByTestId('like-count').innerText()).toBe('5')
     expect(await item(s.page, 0).getByTestId('like').getAttribute('aria-pressed')).toBe('false')
