@@ -112,10 +112,11 @@ describe('the home feed', () => {
     await s.script({ method: 'POST', path: '/video/pushVideoByUserIdBy', delay: 3000, times: 1, body: { code: 1, msg: '', data: { records: [stale] } } })
     await s.openApp()
     await expect.poll(async () => (await s.calls('/video/pushVideoByUserIdBy')).length).toBe(1)
-    const staleReply = s.page.waitForResponse((r) => r.url().includes('/video/pushVideoByUserIdBy') && (r.request().postData() ?? '').includes('"tagDefault":""'))
+    // The tab switch cancels the earlier request, so its reply never reaches the page.
+    const staleCancelled = s.page.waitForEvent('requestfailed', (r) => r.url().includes('/video/pushVideoByUserIdBy') && (r.postData() ?? '').includes('"tagDefault":""'))
     await s.page.getByTestId('category-tabs').getByRole('tab', { name: '升' }).click()
     await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(10)
-    await staleReply
+    await staleCancelled
     await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
     const shown = await s.page.locator('[data-testid="feed-item"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.videoId))
     expect(shown).not.toContain(String(stale.id))

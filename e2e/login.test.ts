@@ -84,6 +84,20 @@ describe('password login', () => {
     expect(await s.storage('userInfo')).toBeNull()
   })
 
+  it.each<[string, unknown, string]>([
+    ['code 0 "维护中"', { code: 0, msg: '维护中', data: null }, '维护中'],
+    ['code "1" as text with no record', { code: '1', msg: '', data: null }, '操作失败'],
+    ['code 1 with no record', { code: 1, msg: '登录成功', data: null }, '操作失败'],
+    ['a body that is not JSON', '<html>维护</html>', '操作失败'],
+  ])('a login reply of %s ends in its message or "操作失败", stores nothing and stays', async (_name, body, text) => {
+    await s.script({ method: 'POST', path: '/user/login', body, times: 1 })
+    await openLogin(s)
+    await passwordLogin(s, '13800000001', 'abc12345')
+    await expect.poll(() => toast(s.page, text).isVisible()).toBe(true)
+    expect(await topScreen(s.page)).toBe(LOGIN)
+    expect(await s.storage('userInfo')).toBeNull()
+  })
+
   it('asks for the agreement first and sends nothing without it', async () => {
     await openLogin(s)
     await passwordLogin(s, '13800000001', 'abc12345', false)
@@ -189,6 +203,19 @@ describe('SMS login and registration', () => {
     expect(await s.calls('/user/selectUserByPhone')).toEqual([])
   })
 
+  it.each<[string, string, unknown, string]>([
+    ['the code check', '/text-message/check', { code: 0, msg: '维护中', data: null }, '维护中'],
+    ['the look-up', '/user/selectUserByPhone', { code: -1, msg: '系统繁忙', data: null }, '系统繁忙'],
+    ['the registration', '/user/login', 'Bad Gateway', '操作失败'],
+  ])('a reply of %s that the form has no step for is shown, not swallowed', async (_name, path, body, text) => {
+    await s.script({ method: 'POST', path, body, times: 1 })
+    await openLogin(s)
+    await smsLogin(s, '13312345670')
+    await expect.poll(() => toast(s.page, text).isVisible(), { timeout: 10_000 }).toBe(true)
+    expect(await topScreen(s.page)).toBe(LOGIN)
+    expect(await s.storage('userInfo')).toBeNull()
+  })
+
   it('clears the form and its tick when toggled', async () => {
     await openLogin(s)
     const screen = login(s.page)
@@ -276,6 +303,17 @@ describe('licence upload', () => {
     await expect.poll(() => toast(s.page, '图片不清晰').isVisible()).toBe(true)
     expect(await topScreen(s.page)).toBe('pages/login/firmUpload')
     expect(await s.calls('/user/selectById')).toEqual([])
+  })
+
+  it('says why when the account cannot be read back after the role was sent', async () => {
+    await s.openApp('pages/login/rolePage')
+    await s.page.evaluate(() => { window.__lanqi.app.globalData.userInfo = { id: 1700000000000011, state: 0 } })
+    await s.script({ method: 'GET', path: '/user/selectById', body: { code: -1, msg: '账号异常', data: null }, times: 1 })
+    const rolePage = screenLocator(s.page, 'pages/login/rolePage')
+    await rolePage.getByRole('radio', { name: '学生' }).click()
+    await rolePage.getByRole('button', { name: '进入岚栖' }).click()
+    await expect.poll(() => toast(s.page, '账号异常').isVisible()).toBe(true)
+    expect(await topScreen(s.page)).toBe('pages/login/rolePage')
   })
 })
 

@@ -14,10 +14,13 @@
  * In `fields` a pair [name, from] sends the argument's field `from` under the name `name`.
  * For json rows `fields` documents what the callers send; an empty list means a whole
  * record; `array` means the body is a JSON array.
+ *
+ * After its argument every operation takes `CallOptions` (an abort signal, a failure
+ * notice), which only list machinery needs.
  */
 import { getApp } from '@/common/app'
 import type { Id } from '@/common/json'
-import { FORM_TYPE, encodePairs, request, valueText, type HttpMethod, type ReplyBody } from '@/common/request'
+import { FORM_TYPE, encodePairs, request, valueText, type CallOptions, type HttpMethod, type ReplyBody } from '@/common/request'
 
 export type BodyKind = 'json' | 'form' | 'query' | 'built' | 'builtJson' | 'none'
 
@@ -211,12 +214,14 @@ type ArgName<F> = F extends readonly [string, infer From extends string] ? From 
 /** The argument object of a row: its fields (all optional, as callers leave some out) and any others. */
 type FieldsArg<R extends OperationRow> = { [K in ArgName<R['fields'][number]>]?: unknown } & Record<string, unknown>
 
+type Values<F extends readonly unknown[]> = { -readonly [I in keyof F]: unknown }
+
 type ArgsOf<R extends OperationRow> =
-  R['kind'] extends 'none' ? []
-    : R extends { positional: true } ? { -readonly [I in keyof R['fields']]: unknown }
-      : R extends { array: true } ? [list: readonly unknown[]]
-        : R['fields'] extends readonly [string] ? [arg: FieldsArg<R> | Id | string]
-          : [arg?: FieldsArg<R>]
+  R['kind'] extends 'none' ? [call?: CallOptions]
+    : R extends { positional: true } ? [...Values<R['fields']>, call?: CallOptions]
+      : R extends { array: true } ? [list: readonly unknown[], call?: CallOptions]
+        : R['fields'] extends readonly [string] ? [arg: FieldsArg<R> | Id | string, call?: CallOptions]
+          : [arg?: FieldsArg<R>, call?: CallOptions]
 
 export type Operation<R extends OperationRow> = <T = unknown>(...args: ArgsOf<R>) => Promise<ReplyBody<T>>
 
@@ -246,31 +251,40 @@ export function builtQuery(fields: readonly FieldSpec[], args: readonly unknown[
   return pairs.length ? `?${pairs.join('&')}` : ''
 }
 
+/** How many values an operation takes before its call options. */
+function valueCount(row: OperationRow): number {
+  if (row.kind === 'none') return 0
+  return row.positional ? row.fields.length : 1
+}
+
 function buildOperation(row: OperationRow): (...args: unknown[]) => Promise<ReplyBody> {
-  return (...args: unknown[]) => {
+  const count = valueCount(row)
+  return (...given: unknown[]) => {
+    const args = given.slice(0, count)
+    const call = isRecord(given[count]) ? (given[count] as CallOptions) : undefined
     const base = getApp().globalData.url + row.path
     const signIn = row.signIn === true
     const arg = args[0]
     switch (row.kind) {
       case 'json':
-        return request({ method: row.method, url: base, data: arg, signIn })
+        return request({ method: row.method, url: base, data: arg, signIn }, call)
       case 'form':
-        return request({ method: row.method, url: base, contentmethod: FORM_TYPE, data: isRecord(arg) ? arg : {}, signIn })
+        return request({ method: row.method, url: base, contentmethod: FORM_TYPE, data: isRecord(arg) ? arg : {}, signIn }, call)
       case 'query': {
         const query = isRecord(arg) ? encodePairs(arg) : ''
-        return request({ method: row.method, url: query ? `${base}?${query}` : base, contentmethod: row.formType ? FORM_TYPE : undefined, signIn })
+        return request({ method: row.method, url: query ? `${base}?${query}` : base, contentmethod: row.formType ? FORM_TYPE : undefined, signIn }, call)
       }
       case 'built':
-        return request({ method: row.method, url: base + builtQuery(row.fields, args, row.positional), signIn })
+        return request({ method: row.method, url: base + builtQuery(row.fields, args, row.positional), signIn }, call)
       case 'builtJson':
         return request({
           method: row.method,
           url: base + builtQuery(row.fields, args),
           data: row.bodyFields ? pick(arg, row.bodyFields) : arg,
           signIn,
-        })
+        }, call)
       case 'none':
-        return request({ method: row.method, url: base, signIn })
+        return request({ method: row.method, url: base, signIn }, call)
     }
   }
 }

@@ -1,12 +1,33 @@
-import { describe, expect, it } from 'vitest'
-import { usePagedList, type PageReply } from './pagedList'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { showToast } from '@/platform/ui'
+import type { CallOptions } from './request'
+import { EXPAND_AT_ONCE, usePagedList, type PageReply } from './pagedList'
+
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), showToast: vi.fn() }))
+const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
+beforeEach(() => { vi.mocked(showToast).mockClear() })
 
 /** A page request the test answers by hand, in any order. */
 function deferredPages() {
-  const asked: { pageNo: number; answer: (reply: PageReply<number> | undefined) => void }[] = []
-  const fetchPage = (pageNo: number) => new Promise<PageReply<number> | undefined>((resolve) => asked.push({ pageNo, answer: resolve }))
+  const asked: { pageNo: number; call: CallOptions; answer: (reply: PageReply<number> | undefined) => void }[] = []
+  const fetchPage = (pageNo: number, call: CallOptions) => new Promise<PageReply<number> | undefined>((resolve) => asked.push({ pageNo, call, answer: resolve }))
   return { asked, fetchPage }
 }
+
+/** Expansions the test finishes by hand; `open` lists those started and not finished. */
+function deferredDetails() {
+  const started: { record: number; call: CallOptions; answered: boolean; answer: (v: string | null) => void }[] = []
+  let most = 0
+  const open = () => started.filter((x) => !x.answered)
+  const expand = (record: number, call: CallOptions) => new Promise<string | null>((resolve) => {
+    const x = { record, call, answered: false, answer: (v: string | null) => { x.answered = true; resolve(v) } }
+    started.push(x)
+    most = Math.max(most, open().length)
+  })
+  return { started, open, expand, most: () => most }
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => from + k)
 
 const page = (...records: number[]): PageReply<number> => ({ code: 1, msg: '', data: { records } })
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -55,17 +76,18 @@ describe('the paged list', () => {
     expect(asked[2].pageNo).toBe(2)
   })
 
-  it('items join in the order their details finish, and a record without detail never joins', async () => {
+  it('items join in the order the service gave them, whatever order their details finish in; a record without detail is left out', async () => {
     const { asked, fetchPage } = deferredPages()
     const done: Record<number, (v: string | null) => void> = {}
     const list = usePagedList<number, string>({ fetchPage, expand: (r) => new Promise((res) => { done[r] = res }) })
     list.loadNext()
     asked[0].answer(page(1, 2, 3))
     await flush()
+    done[3]('c')
     done[2]('b')
     await flush()
+    expect(list.items.value).toEqual([]) // record 1 is still out
     done[1](null)
-    done[3]('c')
     await flush()
     expect(list.items.value).toEqual(['b', 'c'])
   })
@@ -83,5 +105,101 @@ describe('the paged list', () => {
     expect(list.items.value).toEqual([])
     expect(list.pageNo.value).toBe(nextPage)
     expect(list.state.value).toBe(state)
+  })
+
+  it('expands a few records at a time, and they all join in the service order', async () => {
+    const { asked, fetchPage } = deferredPages()
+    const d = deferredDetails()
+    const list = usePagedList<number, string>({ fetchPage, expand: d.expand })
+    list.loadNext()
+    asked[0].answer(page(...range(1, 50)))
+    await flush()
+    expect(d.started).toHaveLength(EXPAND_AT_ONCE)
+    // Each round answers what runs from the back, so later records finish first.
+    for (let round = 0; round < 50 && d.open().length; round++) {
+      for (const x of d.open().reverse()) x.answer(`v${x.record}`)
+      await flush()
+    }
+    expect(d.most()).toBe(EXPAND_AT_ONCE)
+    expect(list.items.value).toEqual(range(1, 50).map((n) => `v${n}`))
+  })
+
+  it('a reload aborts the earlier load: its page and running details are cancelled, its waiting ones never start', async () => {
+    const { asked, fetchPage } = deferredPages()
+    const d = deferredDetails()
+    const list = usePagedList<number, string>({ fetchPage, expand: d.expand })
+    list.loadNext()
+    asked[0].answer(page(...range(1, 20)))
+    await flush()
+    list.loadNext()
+    list.reload()
+    expect(asked.map((a) => a.call.signal?.aborted)).toEqual([true, true, false])
+    expect(d.started.map((x) => x.call.signal?.aborted)).toEqual([true, true, true, true])
+    for (const x of d.started) x.answer('old')
+    await flush()
+    expect(d.started).toHaveLength(EXPAND_AT_ONCE)
+    expect(list.items.value).toEqual([])
+  })
+
+  it('failed details are left out quietly but for one toast per page, and the rest still join', async () => {
+    const { asked, fetchPage } = deferredPages()
+    const list = usePagedList<number, number>({
+      fetchPage,
+      expand: (r, call) => {
+        expect(call.quiet).toBe(true)
+        if (r % 2 === 0) call.onFailure?.({ text: '网络错误', expired: false })
+        return r % 2 === 0 ? new Promise(() => undefined) : r
+      },
+    })
+    list.loadNext()
+    asked[0].answer(page(...range(1, 30)))
+    await flush()
+    expect(list.items.value).toEqual(range(1, 30).filter((n) => n % 2))
+    expect(toasts()).toEqual(['网络错误'])
+    list.loadNext()
+    asked[1].answer(page(32, 33, 34))
+    await flush()
+    expect(list.items.value.slice(-1)).toEqual([33])
+    expect(toasts()).toEqual(['网络错误', '网络错误'])
+  })
+
+  it('a page request that failed is asked again by retry, and only then', async () => {
+    const { asked, fetchPage } = deferredPages()
+    const list = usePagedList<number>({ fetchPage })
+    expect(list.retry()).toBe(false)
+    list.loadNext()
+    asked[0].answer(page(1))
+    await flush()
+    list.loadNext()
+    asked[1].call.onFailure?.({ text: '网络连接失败', expired: false })
+    expect(list.state.value).toBe('error')
+    expect(list.retry()).toBe(true)
+    expect(asked.map((a) => a.pageNo)).toEqual([1, 2, 2])
+    expect(list.retry()).toBe(false) // one is under way
+    asked[2].answer(page(2))
+    await flush()
+    expect(list.items.value).toEqual([1, 2])
+    expect(list.retry()).toBe(false)
+  })
+
+  it.each([
+    ['code -1', { code: -1, msg: '服务维护中', data: { records: [9] } }, '服务维护中'],
+    ['code 0 without text', { code: 0, msg: '', data: null }, '操作失败'],
+    ['a body that is not JSON', { code: undefined, msg: undefined, data: '<html>' }, '操作失败'],
+  ])('a page answering %s takes no rows, says why once per load and is not retried', async (_name, reply, text) => {
+    const { asked, fetchPage } = deferredPages()
+    const list = usePagedList<number>({ fetchPage })
+    list.loadNext()
+    asked[0].answer(reply as PageReply<number>)
+    list.loadNext()
+    asked[1].answer(reply as PageReply<number>)
+    await flush()
+    expect(list.items.value).toEqual([])
+    expect(toasts()).toEqual([text])
+    expect(list.retry()).toBe(false)
+    list.reload()
+    asked[2].answer(reply as PageReply<number>)
+    await flush()
+    expect(toasts()).toEqual([text, text])
   })
 })

@@ -1,13 +1,19 @@
 /**
  * One paged list: its items, a state, the next page number and a load generation.
  *
- * A reload starts a new generation and empties the list at once; requests still in flight
- * are not cancelled, but every reply (page or per-record detail) of an earlier generation
- * is dropped when it arrives, and a page that has arrived once in a generation is never
- * added again, however often it was asked for. The next page number moves on only when a
- * page arrives, so asking twice before the answer asks for the same page.
+ * A reload starts a new generation and empties the list at once. The requests of the
+ * earlier generation still in flight are aborted, and any reply of theirs that still comes
+ * is dropped; a page that has arrived once in a generation is never added again, however
+ * often it was asked for. The next page number moves on only when a page arrives, so
+ * asking twice before the answer asks for the same page.
+ *
+ * Records are expanded (a detail per record, say) a few at a time, and join in the order
+ * the service gave them, whatever order their expansions finish in. A record whose
+ * expansion fails or gives nothing is left out; failed expansions of one page show one
+ * toast between them. A page request that failed is asked again by `retry`.
  */
 import { ref, type Ref } from 'vue'
+import { refusalText, type CallOptions, type RequestFailure } from '@/common/request'
 import { showToast } from '@/platform/ui'
 
 export type ListState = 'idle' | 'loading' | 'done' | 'error'
@@ -19,14 +25,20 @@ export interface PageReply<R> {
   data?: { records?: R[] | null; current?: number; pages?: number; total?: number } | null
 }
 
+/** Expansions of one list in flight at a time. */
+export const EXPAND_AT_ONCE = 4
+
 export interface PagedListOptions<R, T> {
-  /** Asks for one page; a promise that never settles (an undelivered request) is fine. */
-  fetchPage: (pageNo: number) => Promise<PageReply<R> | undefined>
   /**
-   * Turns a record into an item, or into nothing. Each record is expanded on its own and
-   * the items join in the order their expansions finish; without it records join as they are.
+   * Asks for one page, handing `call` on to the operation (it aborts the request when the
+   * list reloads and reports a failed exchange); a promise that never settles is fine.
    */
-  expand?: (record: R) => Promise<T | null | undefined> | T | null | undefined
+  fetchPage: (pageNo: number, call: CallOptions) => Promise<PageReply<R> | undefined>
+  /**
+   * Turns a record into an item, or into nothing, handing `call` on to its requests
+   * (they stay quiet: the list shows their failure). Without it records join as they are.
+   */
+  expand?: (record: R, call: CallOptions) => Promise<T | null | undefined> | T | null | undefined
   /** A delivered reply without a record list still moves on to the next page (default true). */
   advanceWithoutRecords?: boolean
   /** Shown when a page comes back empty ("暂无更多"); nothing when absent. */
@@ -44,10 +56,32 @@ export interface PagedList<T> {
   generation: Ref<number>
   /** Asks for the next page. */
   loadNext: () => void
+  /** Asks again for a page whose request failed (no reply came); says whether it asked. */
+  retry: () => boolean
   /** Empties the list and asks for page 1 again. */
   reload: () => void
   /** Empties the list without asking (a list handed over replaces it with `items.value = ...`). */
   clear: () => void
+  /** Aborts what is in flight, for a screen that goes away. */
+  dispose: () => void
+}
+
+/** What one generation has under way. */
+interface Load<T> {
+  abort: AbortController
+  arrived: Set<number>
+  /** Records in the service's order; the finished ones at the head join. */
+  slots: { done: boolean; item: T | null | undefined }[]
+  joined: number
+  /** Expansions not started yet, in order. */
+  waiting: (() => void)[]
+  started: number
+  running: number
+  refusalShown: boolean
+  /** The last page request failed without a reply. */
+  failed: boolean
+  /** Page requests under way. */
+  inFlight: number
 }
 
 export function usePagedList<R, T = R>(opts: PagedListOptions<R, T>): PagedList<T> {
@@ -55,35 +89,95 @@ export function usePagedList<R, T = R>(opts: PagedListOptions<R, T>): PagedList<
   const state = ref<ListState>('idle')
   const pageNo = ref(1)
   const generation = ref(0)
-  let arrived = new Set<number>()
-  let inFlight = 0
+  let load = newLoad()
 
-  function add(gen: number, item: T | null | undefined): void {
-    if (gen !== generation.value || item == null) return
-    items.value.push(item)
+  function newLoad(): Load<T> {
+    return { abort: new AbortController(), arrived: new Set(), slots: [], joined: 0, waiting: [], started: 0, running: 0, refusalShown: false, failed: false, inFlight: 0 }
+  }
+
+  function join(l: Load<T>): void {
+    while (l === load && l.joined < l.slots.length && l.slots[l.joined].done) {
+      const slot = l.slots[l.joined]
+      l.slots[l.joined++] = { done: true, item: undefined }
+      if (slot.item != null) items.value.push(slot.item)
+    }
+  }
+
+  function pump(l: Load<T>): void {
+    while (l === load && l.running < EXPAND_AT_ONCE && l.started < l.waiting.length) {
+      const start = l.waiting[l.started]
+      l.waiting[l.started++] = () => undefined
+      start()
+    }
+  }
+
+  /** Queues the expansion of one record; `toast` shows a failure once per page. */
+  function queue(l: Load<T>, record: R, toast: (f: RequestFailure) => void): void {
+    const slot: Load<T>['slots'][number] = { done: false, item: undefined }
+    l.slots.push(slot)
+    const expand = opts.expand
+    if (!expand) {
+      slot.done = true
+      slot.item = record as unknown as T
+      return
+    }
+    l.waiting.push(() => {
+      let over = false
+      const finish = (item: T | null | undefined): void => {
+        if (over) return
+        over = true
+        l.running--
+        slot.done = true
+        slot.item = item
+        join(l)
+        pump(l)
+      }
+      l.running++
+      const call: CallOptions = { signal: l.abort.signal, quiet: true, onFailure: (f) => { toast(f); finish(null) } }
+      Promise.resolve()
+        .then(() => expand(record, call))
+        .then(finish, (err: unknown) => {
+          // A rejection after an expired-login dialog was already counted as a failure.
+          if (!over) console.error('a list entry failed', err)
+          finish(null)
+        })
+    })
   }
 
   function loadNext(): void {
-    const gen = generation.value
+    const l = load
     const p = pageNo.value
     state.value = 'loading'
-    inFlight++
+    l.inFlight++
     let settled = false
-    const settle = (): void => {
-      if (settled) return
+    const settle = (): boolean => {
+      if (settled) return false
       settled = true
-      inFlight--
+      l.inFlight--
+      return l === load
     }
-    opts.fetchPage(p).then((reply) => {
-      settle()
-      if (gen !== generation.value || arrived.has(p)) return
-      const records = reply?.data?.records
+    const failed = (): void => {
+      if (!settle()) return
+      l.failed = true
+      state.value = l.inFlight > 0 ? 'loading' : 'error'
+    }
+    const call: CallOptions = { signal: l.abort.signal, onFailure: failed }
+    opts.fetchPage(p, call).then((reply) => {
+      if (!settle() || l.arrived.has(p)) return
+      l.failed = false
+      // A refusal (or a body that is not JSON) says why, once per load; its rows are not taken.
+      const refused = reply !== undefined && reply?.code !== 1
+      if (refused && !l.refusalShown) {
+        l.refusalShown = true
+        showToast(refusalText(reply))
+      }
+      const records = refused ? undefined : reply?.data?.records
       const hasList = Array.isArray(records)
       if (!hasList && opts.advanceWithoutRecords === false) {
-        state.value = inFlight > 0 ? 'loading' : 'error'
+        state.value = l.inFlight > 0 ? 'loading' : 'error'
         return
       }
-      arrived.add(p)
+      l.arrived.add(p)
       pageNo.value = Math.max(pageNo.value, p + 1)
       const rows = hasList ? records : []
       opts.onPage?.(rows, p)
@@ -92,25 +186,29 @@ export function usePagedList<R, T = R>(opts: PagedListOptions<R, T>): PagedList<
         if (hasList && opts.endText) showToast(opts.endText)
         return
       }
-      state.value = inFlight > 0 ? 'loading' : 'idle'
-      for (const record of rows) {
-        if (!opts.expand) {
-          add(gen, record as unknown as T)
-          continue
-        }
-        Promise.resolve()
-          .then(() => opts.expand?.(record))
-          .then((item) => add(gen, item), (err: unknown) => console.error('a list entry failed', err))
+      state.value = l.inFlight > 0 ? 'loading' : 'idle'
+      let toasted = false
+      const toast = (f: RequestFailure): void => {
+        if (f.expired || toasted || l !== load) return
+        toasted = true
+        showToast(f.text)
       }
-    }, () => {
-      settle()
-      if (gen === generation.value) state.value = inFlight > 0 ? 'loading' : 'error'
-    })
+      for (const record of rows) queue(l, record, toast)
+      join(l)
+      pump(l)
+    }, failed)
+  }
+
+  function retry(): boolean {
+    if (state.value !== 'error' || !load.failed) return false
+    loadNext()
+    return true
   }
 
   function clear(): void {
+    load.abort.abort()
     generation.value++
-    arrived = new Set()
+    load = newLoad()
     pageNo.value = 1
     items.value = []
     state.value = 'idle'
@@ -121,5 +219,9 @@ export function usePagedList<R, T = R>(opts: PagedListOptions<R, T>): PagedList<
     loadNext()
   }
 
-  return { items, state, pageNo, generation, loadNext, reload, clear }
+  function dispose(): void {
+    load.abort.abort()
+  }
+
+  return { items, state, pageNo, generation, loadNext, retry, reload, clear, dispose }
 }

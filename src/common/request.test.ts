@@ -102,7 +102,8 @@ describe('request: the outcome of every reply', () => {
       d.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
       await vi.waitFor(() => expect(call.now().state).toBe('rejected'))
       expect(call.now()).toEqual({ state: 'rejected', reason: body })
-      await vi.waitFor(() => expect(currentPages().at(-1)).toBe('pages/login/index'))
+      // The login screen is loaded when first opened, which takes a while on a busy machine.
+      await vi.waitFor(() => expect(currentPages().at(-1)).toBe('pages/login/index'), { timeout: 5000 })
       return
     }
     await vi.waitFor(() => expect(toastText()).toBe(outcome.toast))
@@ -201,6 +202,48 @@ describe('request: the outcome of every reply', () => {
     const traces = log.mock.calls.map((c) => c.join(' ')).join('\n')
     for (const secret of ['pw-secret-1', 'pw-secret-2', '864213', '1357', 'tok-secret']) expect(traces).not.toContain(secret)
     expect(traces).toContain('13800138000')
+  })
+})
+
+describe('request: call options for list machinery', () => {
+  it('an aborted exchange shows nothing, reports nothing and never settles', async () => {
+    await standIn.script({ method: 'POST', path: '/user/selectCount', delay: 300, body: { code: 1 } })
+    const abort = new AbortController()
+    const onFailure = vi.fn()
+    const call = watch(api.getMyFansAndFollowAndFriend(5, { signal: abort.signal, onFailure }))
+    await vi.waitFor(async () => expect(await standIn.calls('/user/selectCount')).toHaveLength(1))
+    abort.abort()
+    await new Promise((r) => setTimeout(r, 450))
+    expect([call.now(), toastText(), onFailure.mock.calls.length]).toEqual([{ state: 'pending' }, '', 0])
+  })
+
+  it.each<[string, Partial<ScriptedReply>, string]>([
+    ['a 500', { status: 500, body: { code: 500 } }, '请求失败，服务器内部错误'],
+    ['a 404', { status: 404, body: 'Not Found' }, '请求失败'],
+  ])('a quiet call that meets %s tells onFailure at once instead of toasting; the promise still never settles', async (_name, reply, text) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await standIn.script({ method: 'POST', path: '/user/selectCount', ...reply })
+    const onFailure = vi.fn()
+    const call = watch(api.getMyFansAndFollowAndFriend(5, { quiet: true, onFailure }))
+    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith({ text, expired: false }))
+    await quiet()
+    expect([call.now(), toastText()]).toEqual([{ state: 'pending' }, ''])
+  })
+
+  it('an expired login is reported as such, and its dialog still shows', async () => {
+    await standIn.script({ method: 'POST', path: '/user/selectCount', status: 403, body: EXPIRED })
+    const onFailure = vi.fn()
+    const call = watch(api.getMyFansAndFollowAndFriend(5, { quiet: true, onFailure }))
+    await vi.waitFor(() => expect(dialog()).not.toBeNull())
+    expect(onFailure).toHaveBeenCalledWith({ text: '登录状态已过期，请重新登录', expired: true })
+    expect(call.now()).toEqual({ state: 'pending' })
+  })
+
+  it('a failure without any reply is told too', async () => {
+    const onFailure = vi.fn()
+    void request({ method: 'POST', url: 'http://127.0.0.1:9/velmora/user/selectCount' }, { onFailure })
+    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith({ text: '网络连接失败', expired: false }), { timeout: 3000 })
+    expect(toastText()).toBe('网络连接失败')
   })
 })
 

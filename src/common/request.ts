@@ -8,9 +8,9 @@
  * after the expired-login dialog is confirmed; after any other failure it never settles,
  * so the caller's continuation simply does not run.
  *
- * A guard that waits for a request (a busy button, say) cannot learn from such a promise
- * that it is over, so every failed exchange is also reported to the listeners given with
- * `whenFailed`.
+ * What must know of a failure cannot learn it from such a promise, so every failed exchange
+ * is also reported at once: to the caller's `CallOptions.onFailure` (a paged list freeing its
+ * slot, asking again) and to the listeners given later with `whenFailed` (a busy button).
  */
 import { getApp } from '@/common/app'
 import { parseJson, stringifyJson } from '@/common/json'
@@ -57,6 +57,23 @@ export interface RequestDescription {
   signIn?: boolean
 }
 
+/** How one call of `request` goes, beside what it sends. */
+export interface CallOptions {
+  /** Aborting it drops the exchange: no toast, no `onFailure`, and the promise never settles. */
+  signal?: AbortSignal
+  /** Told at once when the exchange fails, before any dialog is confirmed. */
+  onFailure?: (failure: RequestFailure) => void
+  /** The failure toast is left to `onFailure`; the expired-login dialog still shows. */
+  quiet?: boolean
+}
+
+export interface RequestFailure {
+  /** What the toast says (or would have said). */
+  text: string
+  /** The expired-login dialog is shown for it. */
+  expired: boolean
+}
+
 export const JSON_TYPE = 'application/json'
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 
@@ -65,6 +82,16 @@ export const SERVER_ERROR_TEXT = '请求失败，服务器内部错误'
 export const NETWORK_ERROR_TEXT = '网络错误'
 export const FAILED_TEXT = '请求失败'
 export const LOGIN_ROUTE = '/pages/login/index'
+export const REFUSED_TEXT = '操作失败'
+
+/**
+ * What a reply the screen cannot use says to the user: its own `msg`, or "操作失败" when it
+ * has no text or claims success (`code` 1: its text explains nothing).
+ */
+export function refusalText(reply: { code?: unknown; msg?: unknown } | null | undefined): string {
+  const msg = reply?.msg
+  return reply?.code !== 1 && typeof msg === 'string' && msg.trim() !== '' ? msg : REFUSED_TEXT
+}
 
 /** A value as query or form text: ids keep every digit, lists are comma-joined. */
 export function valueText(value: unknown): string {
@@ -88,7 +115,8 @@ export function withQuery(url: string, query: string): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
@@ -185,8 +213,8 @@ function asReply<T>(body: unknown): ReplyBody<T> {
 // ---- failure reports ----
 
 interface FailureReport {
-  failed: boolean
-  listeners: Set<() => void>
+  failure?: RequestFailure
+  listeners: Set<(failure: RequestFailure) => void>
 }
 
 const reports = new WeakMap<Promise<unknown>, FailureReport>()
@@ -196,11 +224,11 @@ const reports = new WeakMap<Promise<unknown>, FailureReport>()
  * has), however the promise itself then settles. Promises that did not come from `request`
  * (or `passFailure`) never report. Answers a function that takes the listener back.
  */
-export function whenFailed(pending: Promise<unknown>, listener: () => void): () => void {
+export function whenFailed(pending: Promise<unknown>, listener: (failure: RequestFailure) => void): () => void {
   const report = reports.get(pending)
   if (!report) return () => {}
-  if (report.failed) {
-    listener()
+  if (report.failure) {
+    listener(report.failure)
     return () => {}
   }
   report.listeners.add(listener)
@@ -214,15 +242,15 @@ export function passFailure<T>(from: Promise<unknown>, to: Promise<T>): Promise<
   return to
 }
 
-function fail(report: FailureReport): void {
-  if (report.failed) return
-  report.failed = true
+function fail(report: FailureReport, failure: RequestFailure): void {
+  if (report.failure) return
+  report.failure = failure
   const listeners = [...report.listeners]
   report.listeners.clear()
   for (const listener of listeners) {
     // A listener's fault must not turn the failure into a rejection of the request.
     try {
-      listener()
+      listener(failure)
     } catch (err) {
       console.error('failure listener', err)
     }
@@ -255,42 +283,49 @@ function expiredDialog(shownCode: unknown, reject: () => void): void {
   })
 }
 
+function reportFailure(opts: CallOptions, report: FailureReport, text: string): void {
+  if (!opts.quiet) showToast(text)
+  fail(report, { text, expired: false })
+}
+
 /** A reply that is not an answer: the dialog or a toast; the promise as the rules say. */
-function handleFailure<T>(desc: RequestDescription, res: HttpResponse, body: unknown): Promise<ReplyBody<T>> {
+function handleFailure<T>(desc: RequestDescription, res: HttpResponse, body: unknown, opts: CallOptions, report: FailureReport): Promise<ReplyBody<T>> {
   // A loading indicator over a failed request would otherwise stay up.
   hideLoading()
+  const failWith = (text: string): void => reportFailure(opts, report, text)
   const code = codeOf(body)
   if (hasCode(body)) {
     if (code === 403) {
+      fail(report, { text: EXPIRED_TEXT, expired: true })
       return new Promise<ReplyBody<T>>((_resolve, reject) => {
         expiredDialog((body as Record<string, unknown>).code, () => reject(body))
       })
     }
     if (code === 500) {
-      showToast(SERVER_ERROR_TEXT)
+      failWith(SERVER_ERROR_TEXT)
       traceServerError(desc)
     } else {
-      showToast(NETWORK_ERROR_TEXT)
+      failWith(NETWORK_ERROR_TEXT)
     }
     return neverSettles()
   }
   if (res.status === 500) {
-    showToast(SERVER_ERROR_TEXT)
+    failWith(SERVER_ERROR_TEXT)
     traceServerError(desc)
   } else {
-    showToast(FAILED_TEXT)
+    failWith(FAILED_TEXT)
   }
   return neverSettles()
 }
 
-export function request<T = unknown>(desc: RequestDescription): Promise<ReplyBody<T>> {
-  const report: FailureReport = { failed: false, listeners: new Set() }
-  const pending = exchange<T>(desc, report)
+export function request<T = unknown>(desc: RequestDescription, opts: CallOptions = {}): Promise<ReplyBody<T>> {
+  const report: FailureReport = { listeners: new Set(opts.onFailure ? [opts.onFailure] : []) }
+  const pending = exchange<T>(desc, opts, report)
   reports.set(pending, report)
   return pending
 }
 
-async function exchange<T>(desc: RequestDescription, report: FailureReport): Promise<ReplyBody<T>> {
+async function exchange<T>(desc: RequestDescription, opts: CallOptions, report: FailureReport): Promise<ReplyBody<T>> {
   const globalData = getApp().globalData
   const signIn = !!desc.signIn
   const contentType = desc.contentmethod || JSON_TYPE
@@ -299,18 +334,18 @@ async function exchange<T>(desc: RequestDescription, report: FailureReport): Pro
 
   let res: HttpResponse
   try {
-    res = await httpRequest({ method, url, headers, body, timeout: globalData.timeout })
+    res = await httpRequest({ method, url, headers, body, timeout: globalData.timeout, signal: opts.signal })
   } catch (err) {
+    // The caller gave this exchange up: nothing to tell anyone.
+    if (opts.signal?.aborted) return neverSettles()
     hideLoading()
-    showToast(err instanceof HttpFailure ? err.message : FAILED_TEXT)
-    fail(report)
+    reportFailure(opts, report, err instanceof HttpFailure ? err.message : FAILED_TEXT)
     return neverSettles()
   }
 
   takeReplyToken(res.headers, signIn)
+  if (opts.signal?.aborted) return neverSettles()
   const replyBody = parseBody(res.text)
   if (codeOf(replyBody) === 200 || res.status === 200) return asReply<T>(replyBody)
-  const failure = handleFailure<T>(desc, res, replyBody)
-  fail(report)
-  return failure
+  return handleFailure<T>(desc, res, replyBody, opts, report)
 }

@@ -14,6 +14,8 @@ export interface HttpRequest {
   body?: string
   /** ms; none means no time-out. */
   timeout?: number
+  /** Aborting it ends the exchange with an `HttpFailure` of kind "aborted". */
+  signal?: AbortSignal
 }
 
 export interface HttpResponse {
@@ -26,7 +28,7 @@ export interface HttpResponse {
 /** The exchange produced no HTTP reply at all (no connection, time-out). */
 export class HttpFailure extends Error {
   constructor(
-    readonly kind: 'timeout' | 'network',
+    readonly kind: 'timeout' | 'network' | 'aborted',
     message: string,
   ) {
     super(message)
@@ -35,6 +37,7 @@ export class HttpFailure extends Error {
 }
 
 function describe(kind: HttpFailure['kind']): string {
+  if (kind === 'aborted') return '请求已取消'
   return kind === 'timeout' ? '请求超时' : '网络连接失败'
 }
 
@@ -42,19 +45,23 @@ function describe(kind: HttpFailure['kind']): string {
  * Runs one exchange under the time-out; the time-out covers reading the body too, and any
  * failure before the body is read whole becomes an `HttpFailure`.
  */
-async function exchange<T>(url: string, init: RequestInit, timeout: number | undefined, read: (res: Response) => Promise<T>): Promise<T> {
+async function exchange<T>(url: string, init: RequestInit, timeout: number | undefined, read: (res: Response) => Promise<T>, signal?: AbortSignal): Promise<T> {
+  if (signal?.aborted) throw new HttpFailure('aborted', describe('aborted'))
   const abort = new AbortController()
   let timedOut = false
   const timer = timeout && timeout > 0 ? setTimeout(() => { timedOut = true; abort.abort() }, timeout) : undefined
+  const cancel = (): void => abort.abort()
+  signal?.addEventListener('abort', cancel)
   try {
     const res = await fetch(url, { ...init, signal: abort.signal })
     return await read(res)
   } catch (err) {
     if (err instanceof HttpFailure) throw err
-    const kind = timedOut ? 'timeout' : 'network'
+    const kind = signal?.aborted ? 'aborted' : timedOut ? 'timeout' : 'network'
     throw new HttpFailure(kind, describe(kind))
   } finally {
     if (timer !== undefined) clearTimeout(timer)
+    signal?.removeEventListener('abort', cancel)
   }
 }
 
@@ -68,7 +75,7 @@ async function readText(res: Response): Promise<HttpResponse> {
 export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   const method = req.method.toUpperCase()
   const hasBody = req.body !== undefined && method !== 'GET' && method !== 'HEAD'
-  return exchange(req.url, { method, headers: req.headers, body: hasBody ? req.body : undefined }, req.timeout, readText)
+  return exchange(req.url, { method, headers: req.headers, body: hasBody ? req.body : undefined }, req.timeout, readText, req.signal)
 }
 
 export interface UploadRequest {

@@ -4,6 +4,7 @@
  * shows the reply's message or "操作失败".
  */
 import type { Id } from '@/common/json'
+import { refusalText } from '@/common/request'
 import { upload } from '@/common/upload'
 import { showToast } from '@/platform/ui'
 
@@ -11,7 +12,7 @@ import { showToast } from '@/platform/ui'
 export function uploadLicence(file: File, userId: Id | undefined, name: string): Promise<boolean> {
   return upload.uploadMaterial(file, { userId, materialName: name, auditName: name }, { fileName: file.name }).then((res) => {
     if (res.body?.code === 1) return true
-    showToast(res.body?.msg || '操作失败', { duration: 2000 })
+    showToast(refusalText(res.body), { duration: 2000 })
     return false
   }, (err: unknown) => {
     console.error('licence upload failed', err)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyDetail, clockText, fitFor, playerKey, startItem, type VideoRecord } from './feed-item'
+import { applyDetail, clockText, fitFor, playerKey, startItem, withDetail, type VideoRecord } from './feed-item'
 
 const bases = { imgUrl: 'https://m.example/velmedia', avatarUrl: 'https://m.example/velmedia/userHead' }
 
@@ -46,6 +46,41 @@ describe('feed entries', () => {
       href: 'https://m.example/velmedia/userHead/head8.png', player: '其他', iCanDo: ['木工', '焊接', ''], iWantDo: [],
     })
     expect(item.danmuList).toHaveLength(1)
+  })
+
+  it('takes counts as numbers, flags as booleans and texts as text, whatever types the service used', () => {
+    const item = applyDetail(startItem(record({ useName: 42 as unknown as string, playbackVolume: '7' as unknown as number, title: null as unknown as string }), bases), {
+      title: 12 as unknown as string, commentSize: '3' as unknown as number, likes: '5' as unknown as number, favorites: 'many' as unknown as number,
+      Ilike: 'false' as unknown as boolean, Ifavorite: '1' as unknown as boolean, headPic: null as unknown as string, player: 7 as unknown as string,
+    }, bases, undefined)
+    expect(item).toMatchObject({ useName: '42', playbackVolume: 7, title: '', msg: '12', sms_n: 3, like_n: 5, collection_n: 0, like: false, collection: true, player: '7' })
+    expect(item.href).toBe('https://m.example/velmedia/userHead/')
+    item.like_n -= 1
+    expect(item.like_n).toBe(4)
+  })
+
+  it.each([
+    [true, true], [1, true], ['1', true], ['true', true], [false, false], [0, false], ['false', false], ['0', false], [null, false], [undefined, false],
+  ])('the flag %j reads %s', (Ilike, liked) => {
+    expect(applyDetail(startItem(record(), bases), { Ilike: Ilike as boolean }, bases, undefined).like).toBe(liked)
+  })
+
+  it('skips what is not a danmu record in barrage and keeps the others', () => {
+    const item = applyDetail(startItem(record(), bases), {
+      barrage: [null, { message: '好', barrageTime: 390 }, 'x', { message: 8, barrageTime: '120' }] as never,
+    }, bases, undefined)
+    expect(item.danmuList).toEqual([{ message: '好', barrageTime: 390 }, { message: '8', barrageTime: 120 }])
+  })
+
+  it.each([
+    ['code 1 with a record', { code: 1, data: { title: 'a' } }, 'a'],
+    ['code -1 with a record', { code: -1, msg: 'x', data: { title: 'a' } }, null],
+    ['code "1" as text', { code: '1', data: { title: 'a' } }, null],
+    ['code 1 without data', { code: 1, data: null }, null],
+    ['code 1 with a text for data', { code: 1, data: 'oops' }, null],
+  ])('a detail reply of %s is applied only when it is a delivered record', (_name, reply, caption) => {
+    const item = withDetail(startItem(record(), bases), reply, bases, undefined)
+    expect(item?.msg ?? null).toBe(caption)
   })
 
   it.each([[400, 300, 'contain'], [300, 400, 'cover'], [300, 300, 'cover']] as const)('a %sx%s cover fits by %s', (w, h, fit) => {

@@ -1,8 +1,13 @@
 /**
  * The records of the feeds: a video row as the list operations return it, one video's
  * detail as one viewer sees it, and the feed's own entry built from both.
+ *
+ * Both come from the service and are normalised here, where they enter: counts become
+ * numbers, flags booleans and texts text, whatever types the reply used, so that a count
+ * of "5" is not turned into text by a tap and a flag of "false" does not read as set.
  */
 import { idText, sameId, type Id } from '@/common/json'
+import { isRecord } from '@/common/request'
 
 /** The named fields of a video row. */
 interface VideoFields {
@@ -106,6 +111,52 @@ export interface MediaBases {
   avatarUrl: string
 }
 
+/** A count: a number, or the number a text or big integer holds; 0 otherwise. */
+export function countOf(value: unknown): number {
+  const n = typeof value === 'number' ? value
+    : typeof value === 'bigint' ? Number(value)
+      : typeof value === 'string' && value.trim() !== '' ? Number(value)
+        : Number.NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** A flag: true, 1, "1" and "true" are set; anything else is not. */
+export function flagOf(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() === '1' || value.trim().toLowerCase() === 'true'
+  return value === true || value === 1 || value === 1n
+}
+
+/** Text: a text as it stands, a number as its digits; "" for anything else. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value)
+  return ''
+}
+
+const RECORD_TEXTS = ['useName', 'head', 'otherName', 'title', 'tagDefault', 'tagUpload', 'address', 'videoAddress', 'pictureAddress', 'local', 'uploadTime', 'allowPlayback'] as const
+const RECORD_COUNTS = ['playbackVolume', 'auditResults'] as const
+const OPTIONAL_COUNTS = ['likes', 'videoLikes', 'likeCount', 'commentCount', 'favoritesCount'] as const
+
+/** A video row with its texts as text and its counts as numbers; other fields as they came. */
+export function normaliseRecord(record: VideoRecord): VideoRecord {
+  const out: Record<string, unknown> = { ...record }
+  for (const k of RECORD_TEXTS) out[k] = textOf(record[k])
+  for (const k of RECORD_COUNTS) out[k] = countOf(record[k])
+  for (const k of OPTIONAL_COUNTS) if (record[k] !== undefined) out[k] = countOf(record[k])
+  return out as VideoRecord
+}
+
+/** The danmu of a detail: records only (a null or a stray value is skipped), message as text. */
+export function danmuOf(barrage: unknown): DanmuRecord[] {
+  if (!Array.isArray(barrage)) return []
+  const out: DanmuRecord[] = []
+  for (const d of barrage) {
+    if (!isRecord(d)) continue
+    out.push({ ...d, message: textOf(d.message), barrageTime: countOf(d.barrageTime), ...(d.text !== undefined ? { text: textOf(d.text) } : {}) })
+  }
+  return out
+}
+
 let lastKeyTime = 0
 
 /**
@@ -118,7 +169,8 @@ export function playerKey(id: unknown, now = Date.now()): string {
 }
 
 /** The first half of an entry, made as the page arrives; the detail fills the rest. */
-export function startItem(record: VideoRecord, bases: MediaBases, now = Date.now()): FeedItem {
+export function startItem(row: VideoRecord, bases: MediaBases, now = Date.now()): FeedItem {
+  const record = normaliseRecord(row)
   return {
     ...record,
     src: `${bases.imgUrl}/${record.address}`,
@@ -140,26 +192,35 @@ export function startItem(record: VideoRecord, bases: MediaBases, now = Date.now
   }
 }
 
-function skills(text: string | null | undefined): string[] {
+function skills(text: unknown): string[] {
   return typeof text === 'string' ? text.split(',') : []
 }
 
 /** Fills an entry from the video's detail as the viewer `viewerId` sees it. */
 export function applyDetail(item: FeedItem, detail: VideoDetail, bases: MediaBases, viewerId: unknown): FeedItem {
-  item.msg = detail.title ?? ''
-  item.sms_n = detail.commentSize ?? 0
-  item.collection_n = detail.favorites ?? 0
-  item.collection = detail.Ifavorite ?? false
-  item.like_n = detail.likes ?? 0
-  item.like = detail.Ilike ?? false
-  item.href = `${bases.avatarUrl}/${detail.headPic ?? ''}`
-  item.danmuList = Array.isArray(detail.barrage) ? detail.barrage : []
+  item.msg = textOf(detail.title)
+  item.sms_n = countOf(detail.commentSize)
+  item.collection_n = countOf(detail.favorites)
+  item.collection = flagOf(detail.Ifavorite)
+  item.like_n = countOf(detail.likes)
+  item.like = flagOf(detail.Ilike)
+  item.href = `${bases.avatarUrl}/${textOf(detail.headPic)}`
+  item.danmuList = danmuOf(detail.barrage)
   item.guanzhu = detail.relationShip === '关注' || detail.relationShip === '朋友' || (viewerId !== undefined && sameId(detail.userId, viewerId))
   item.isShowProgressBarTime = false
-  item.player = detail.player ?? ''
+  item.player = textOf(detail.player)
   item.iCanDo = skills(detail.iCanDo)
   item.iWantDo = skills(detail.iWantDo)
   return item
+}
+
+/**
+ * The entry completed by a `selectByid` reply, or null when the reply is a refusal (any
+ * `code` but 1) or carries no detail record: such a reply is not applied.
+ */
+export function withDetail(item: FeedItem, reply: { code?: unknown; data?: unknown } | undefined, bases: MediaBases, viewerId: unknown): FeedItem | null {
+  if (reply?.code !== 1 || !isRecord(reply.data)) return null
+  return applyDetail(item, reply.data as VideoDetail, bases, viewerId)
 }
 
 /** "contain" for a picture wider than high, else "cover". */

@@ -1,6 +1,7 @@
 /** The requests the feeds share: a row's detail, and what a play of the current item reports. */
 import { api } from '@/common/api'
 import { getTime } from '@/common/util'
+import type { CallOptions } from '@/common/request'
 import type { UserRecord } from '@/common/app'
 import type { FeedItem, VideoDetail, VideoRecord } from './feed-item'
 
@@ -8,9 +9,9 @@ const ignore = (): void => undefined
 
 /** `selectByid` for a row, with the viewer's id only when someone is signed in. */
 export function detailFor(viewer: () => UserRecord) {
-  return (record: VideoRecord) => {
+  return (record: VideoRecord, call?: CallOptions) => {
     const userId = viewer().id
-    return api.selectByid<VideoDetail>(userId !== undefined ? { videoId: record.id, userId } : { videoId: record.id })
+    return api.selectByid<VideoDetail>(userId !== undefined ? { videoId: record.id, userId } : { videoId: record.id }, call)
   }
 }
 

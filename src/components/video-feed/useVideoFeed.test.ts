@@ -26,7 +26,7 @@ interface Setup {
 }
 
 /** A feed with one player per item, wired as the component wires its pool. */
-async function setup(pageSizes: number[], opts: { held?: boolean; liked?: boolean } = {}): Promise<Setup> {
+async function setup(pageSizes: number[], opts: { held?: boolean; liked?: boolean; fails?: Set<number> } = {}): Promise<Setup> {
   let next = 1
   const pages = pageSizes.map((size) => Array.from({ length: size }, () => row(next++)))
   const reports: FeedItem[] = []
@@ -35,7 +35,14 @@ async function setup(pageSizes: number[], opts: { held?: boolean; liked?: boolea
   const variant: FeedVariant = {
     name: 'home',
     listWidget: 'pager',
-    source: (p) => Promise.resolve({ code: 1, msg: '', data: { records: pages[p - 1] ?? [] } }),
+    // A page number in `fails` fails once, as a request that meets a dead service.
+    source: (p, call) => {
+      if (opts.fails?.delete(p)) {
+        call.onFailure?.({ text: '网络连接失败', expired: false })
+        return new Promise(() => undefined)
+      }
+      return Promise.resolve({ code: 1, msg: '', data: { records: pages[p - 1] ?? [] } })
+    },
     detail: () => Promise.resolve({ code: 1, data: { title: 'caption', likes: 3, Ilike: opts.liked ?? false } }),
     lookAhead: 0,
     advanceWithoutRecords: true,
@@ -169,6 +176,39 @@ describe('warm-up of the next page', () => {
     s.feed.onrefresh()
     await vi.advanceTimersByTimeAsync(2000)
     expect(s.feed.dataList.value.every((x) => !x.isplay)).toBe(true)
+  })
+})
+
+describe('a page whose request failed', () => {
+  it('is asked for again by the next swipe past the end, and its first item is warmed up', async () => {
+    const s = await setup([2, 2], { fails: new Set([2]) })
+    await swipeTo(s, 1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.feed.dataList.value).toHaveLength(2)
+    expect(s.feed.list.state.value).toBe('error')
+    s.feed.pastEnd()
+    await vi.advanceTimersByTimeAsync(30)
+    expect(s.feed.dataList.value).toHaveLength(4)
+    expect(s.feed.dataList.value[2].isplay).toBe(true)
+  })
+
+  it.each([['a first page', [3], 1], ['a later page', [2, 3], 2]])('%s is asked for again when the screen is shown next', async (_name, sizes, failing) => {
+    const s = await setup(sizes, { fails: new Set([failing]) })
+    if (failing > 1) await swipeTo(s, 1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.feed.list.state.value).toBe('error')
+    s.feed.hide()
+    s.feed.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.feed.dataList.value).toHaveLength(sizes.reduce((a, b) => a + b, 0))
+  })
+
+  it('a swipe past the end of a list that pages fine asks for nothing', async () => {
+    const s = await setup([2])
+    const asked = vi.spyOn(s.feed.list, 'loadNext')
+    s.feed.pastEnd()
+    s.feed.show()
+    expect(asked).not.toHaveBeenCalled()
   })
 })
 

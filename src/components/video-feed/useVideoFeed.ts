@@ -12,7 +12,7 @@ import { createVideoContext, playerById } from '@/platform/video'
 import { on } from '@/platform/events'
 import { onLoad, onUnload } from '@/platform/page'
 import { showToast } from '@/platform/ui'
-import { applyDetail, clockText, fitFor, startItem, type FeedItem, type PlayState, type VideoRecord } from './feed-item'
+import { clockText, fitFor, startItem, withDetail, type FeedItem, type PlayState, type VideoRecord } from './feed-item'
 import type { FeedVariant } from './variants'
 
 /** Players kept alive: the current item and one on each side, handed out by position % 3. */
@@ -80,6 +80,8 @@ export interface VideoFeed {
   _selectVideo: () => void
   /** Empties the list and loads page 1 with the current source. */
   onrefresh: () => void
+  /** A swipe on past the last item: a page whose request failed is asked for again. */
+  pastEnd: () => void
   changeCurrent: (n: number) => void
   playIngs: (i: number) => void
   playEnd: (i: number) => void
@@ -119,17 +121,18 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
   }
 
   const list = usePagedList<VideoRecord, FeedItem>({
-    fetchPage: (pageNo) => {
+    fetchPage: (pageNo, call) => {
       time.value = Date.now()
-      return variant.source?.(pageNo) ?? new Promise(() => undefined)
+      return variant.source?.(pageNo, call) ?? new Promise(() => undefined)
     },
     advanceWithoutRecords: variant.advanceWithoutRecords,
-    expand: (record) => {
+    // A row whose detail fails or is refused is left out: its counts and flags would be guesses.
+    expand: (record, call) => {
       const item = startItem(record, bases)
       lookUpFit(item)
       if (!variant.detail) return item
       const viewer = variant.actingUser().id
-      return variant.detail(record).then((reply) => (reply?.data ? applyDetail(item, reply.data, bases, viewer) : null))
+      return variant.detail(record, call).then((reply) => withDetail(item, reply, bases, viewer))
     },
   })
   const dataList = list.items
@@ -197,7 +200,17 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     if (!variant.source) return
     if (dataList.value.length - n - 1 > variant.lookAhead) return
     list.loadNext()
-    if (variant.warmUp && n === dataList.value.length - 1) warmWanted = { at: n + 1, generation: list.generation.value }
+    warmUpAfter(n)
+  }
+
+  /** The first item to join after the last one, n, is warmed up. */
+  function warmUpAfter(n: number): void {
+    if (variant.warmUp && n >= 0 && n === dataList.value.length - 1) warmWanted = { at: n + 1, generation: list.generation.value }
+  }
+
+  /** The service may be back: a page whose request failed is asked for again. */
+  function retryFailedPage(): void {
+    if (variant.source && list.retry() && index.value === dataList.value.length - 1) warmUpAfter(index.value)
   }
 
   // The warm-up starts as soon as an item stands at the wanted position.
@@ -364,6 +377,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
 
   function show(): void {
     shown.value = true
+    retryFailedPage()
     const item = current()
     if (!item) return
     if (held.value) {
@@ -407,6 +421,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
   onUnload(() => {
     for (const off of offs.splice(0)) off()
     clearPending()
+    list.dispose()
   })
 
   return {
@@ -435,6 +450,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     current,
     _selectVideo: list.loadNext,
     onrefresh,
+    pastEnd: retryFailedPage,
     changeCurrent,
     playIngs,
     playEnd,

@@ -3,6 +3,7 @@
  * the follow and same-city tabs, the video detail screen, the live room and the teen feed.
  */
 import type { PageReply } from '@/common/pagedList'
+import type { CallOptions } from '@/common/request'
 import type { UserRecord } from '@/common/app'
 import type { FeedItem, VideoDetail, VideoRecord } from './feed-item'
 
@@ -33,10 +34,10 @@ export interface FeedVariant {
   name: FeedVariantName
   /** A pager whose position is `index`, or a paging list whose position `k` follows the scroll offset. */
   listWidget: 'pager' | 'list'
-  /** One page of video rows; absent when the screen hands the list over. */
-  source?: (pageNo: number) => Promise<PageReply<VideoRecord> | undefined>
-  /** The detail that completes a row; absent when rows join as they are. */
-  detail?: (record: VideoRecord) => Promise<{ code?: number; data?: VideoDetail | null } | undefined>
+  /** One page of video rows (`call` goes on to the operation); absent when the screen hands the list over. */
+  source?: (pageNo: number, call: CallOptions) => Promise<PageReply<VideoRecord> | undefined>
+  /** The detail that completes a row (`call` goes on to the operation); absent when rows join as they are. */
+  detail?: (record: VideoRecord, call: CallOptions) => Promise<{ code?: number; data?: VideoDetail | null } | undefined>
   /** The next page is asked for when (loaded items - position - 1) <= lookAhead: 0 asks at the last item. */
   lookAhead: number
   /** A delivered page without a record list still moves on to the next page number. */

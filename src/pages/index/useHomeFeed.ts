@@ -61,7 +61,7 @@ export function useHomeFeed() {
   const variant: FeedVariant = {
     name: 'home',
     listWidget: 'pager',
-    source: (pageNo) => {
+    source: (pageNo, call) => {
       const userId = viewer().id
       return api.pushVideoByUserIdBy<{ records: VideoRecord[] }>({
         ...(userId !== undefined ? { myUserId: userId } : {}),
@@ -69,7 +69,7 @@ export function useHomeFeed() {
         player: player.value,
         size: 10,
         tagDefault: tagDefault.value,
-      })
+      }, call)
     },
     detail: detailFor(viewer),
     lookAhead: 0,

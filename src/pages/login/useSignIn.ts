@@ -8,6 +8,7 @@ import { api } from '@/common/api'
 import { useOneSubmit } from '@/common/submit'
 import { completeLogin, recordForUpdate } from '@/common/user'
 import { checkTelephone } from '@/common/util'
+import { refusalText } from '@/common/request'
 import { buildUrl, open, switchTab } from '@/platform/router'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
@@ -16,6 +17,11 @@ export const ROLE_PAGE = '/pages/login/rolePage'
 const AGREE_FIRST = '请阅读并同意以下用户协议'
 /** The wait between a passed code check and the account look-up. */
 const LOOKUP_DELAY = 2000
+
+/** A reply this screen has no step for never ends in silence. */
+function refused(reply: { code?: unknown; msg?: unknown }): void {
+  showToast(refusalText(reply), { duration: 2000 })
+}
 
 function isUser(value: unknown): value is UserRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && 'id' in value
@@ -85,7 +91,10 @@ export function useSignIn() {
         return
       }
       const user = res.data
-      if (res.code !== 1 || !isUser(user)) return
+      if (res.code !== 1 || !isUser(user)) {
+        refused(res)
+        return
+      }
       const state = Number(user.state)
       if (!user.bindPhone) {
         completeLogin(user)
@@ -97,6 +106,8 @@ export function useSignIn() {
       } else if (state === 0) {
         completeLogin(user)
         void then(() => open(ROLE_PAGE))
+      } else {
+        refused(res)
       }
     })
   }
@@ -112,6 +123,7 @@ export function useSignIn() {
       }
       submit.release()
       if (res.code === -1) showToast('验证码有误！', { duration: 2000 })
+      else if (res.code !== 1) refused(res)
     })
   }
 
@@ -134,6 +146,7 @@ export function useSignIn() {
         register(phone)
       } else {
         submit.release()
+        refused(res)
       }
     })
   }
@@ -141,8 +154,12 @@ export function useSignIn() {
   /** A new phone: signing in without a password creates its account. */
   function register(phone: string): void {
     void submit.hold(api.login<UserRecord>({ phone, password: '' })).then((res) => {
-      if (res.code === 1 && isUser(res.data)) bindPhone(res.data)
-      else submit.release()
+      if (res.code === 1 && isUser(res.data)) {
+        bindPhone(res.data)
+        return
+      }
+      submit.release()
+      refused(res)
     })
   }
 
@@ -152,7 +169,7 @@ export function useSignIn() {
     void submit.hold(api.updateUserInfo(recordForUpdate(user))).then((res) => {
       submit.release()
       if (res.code !== 1) {
-        showToast('操作失败', { duration: 2000 })
+        refused(res)
         return
       }
       // Stored in full, so the account joins the phone's account list like any other sign-in.
