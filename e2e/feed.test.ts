@@ -78,7 +78,7 @@ describe('the home feed', () => {
       .slice(0, 10)
       .map((v) => String(v.id)))
 
-    await s.page.getByTestId('category-tabs').getByRole('tab', { name: label }).click()
+    await s.page.getByTestId('category-tabs').getByRole('tab', { name: label }).tap()
     await expect.poll(async () => (await bodies(s, '/video/pushVideoByUserIdBy')).at(-1)).toEqual({ pageNo: 1, player, size: 10, tagDefault })
     await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(wanted.size)
     expect(await feedIndex(s.page)).toBe(0)
@@ -94,7 +94,7 @@ describe('the home feed', () => {
   ])('tab 问 neither reloads nor moves the highlight; for %s it opens %s', async (_who, route, signedIn) => {
     await openFeed(s)
     if (signedIn) await signIn(s, (await s.table<Row>('users'))[0])
-    await s.page.getByTestId('category-tabs').getByRole('tab', { name: '问' }).click()
+    await s.page.getByTestId('category-tabs').getByRole('tab', { name: '问' }).tap()
     await expect.poll(() => topScreen(s.page)).toBe(route)
     expect(await bodies(s, '/video/pushVideoByUserIdBy')).toHaveLength(1)
     expect(await s.page.getByTestId('category-tabs').locator('[aria-selected="true"]').textContent()).toBe('炫')
@@ -113,7 +113,7 @@ describe('the home feed', () => {
     await s.openApp()
     await expect.poll(async () => (await s.calls('/video/pushVideoByUserIdBy')).length).toBe(1)
     const staleReply = s.page.waitForResponse((r) => r.url().includes('/video/pushVideoByUserIdBy') && (r.request().postData() ?? '').includes('"tagDefault":""'))
-    await s.page.getByTestId('category-tabs').getByRole('tab', { name: '升' }).click()
+    await s.page.getByTestId('category-tabs').getByRole('tab', { name: '升' }).tap()
     await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(10)
     await staleReply
     await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
@@ -148,7 +148,7 @@ describe('the home feed', () => {
 
   it('tapping the home tab while it is shown pauses the current video', async () => {
     await openPlaying(s)
-    await s.page.getByTestId('tab-bar').getByText('首页', { exact: true }).click()
+    await s.page.getByTestId('tab-bar').getByText('首页', { exact: true }).tap()
     await expect.poll(() => item(s.page, 0).getAttribute('data-state')).toBe('pause')
     expect((await video(s.page, 0))?.paused).toBe(true)
   })
@@ -195,7 +195,7 @@ describe('the home feed', () => {
     const text = caption.getByTestId('text-hide-text')
     await expect.poll(() => caption.getByText('展开').isVisible()).toBe(true)
     expect(await text.evaluate((el) => el.getBoundingClientRect().height)).toBe(66)
-    await caption.getByText('展开').click()
+    await caption.getByText('展开').tap()
     await expect.poll(() => caption.getByText('收起').isVisible()).toBe(true)
     expect(await text.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(66)
     expect(await item(s.page, 0).getAttribute('data-state')).not.toBe('pause')
