@@ -74,4 +74,18 @@ describe('the shell', () => {
     await screen.getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
   })
+
+  it.each([
+    ['a hidden panel is scrolled into view', '[data-panel="setting"] > *'],
+    ['the tab bar is scrolled to the top', '[data-testid="tab-bar"]'],
+  ])('keeps the window fixed to the screen when %s', async (_, selector) => {
+    await s.openApp()
+    const bar = s.page.getByTestId('tab-bar')
+    await expect.poll(() => s.page.locator(selector).count()).toBeGreaterThan(0)
+    const before = await bar.boundingBox()
+    await s.page.locator(selector).first().evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await expect.poll(() => s.page.evaluate(() => document.querySelector('.app-window')!.scrollTop)).toBe(0)
+    expect(await bar.boundingBox()).toEqual(before)
+    expect(await s.page.evaluate(() => [window.scrollY, document.querySelector('[data-route="pages/index/index"]')!.scrollTop])).toEqual([0, 0])
+  })
 })
