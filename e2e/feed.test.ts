@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { sameId } from '../src/common/json'
 import { topScreen, useScenario, type Scenario } from './harness'
 import { SETTLE, bodies, feedCount, feedIndex, item, openFeed, openPlaying, playing, tapVideo, video, type Row } from './feed-helpers'
-import { doubleTap, swipeDown, swipeUp } from './touch'
+import { doubleTap, swipe, swipeDown, swipeUp } from './touch'
 
 
 async function signIn(s: Scenario, user: Row): Promise<void> {
@@ -200,5 +200,26 @@ describe('the home feed', () => {
     expect(await text.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(66)
     expect(await item(s.page, 0).getAttribute('data-state')).not.toBe('pause')
   })
-})
 
+  it('scrolls an unfolded caption of many lines inside a bounded height, clear of the category tabs', async () => {
+    await s.update('videos', {}, { title: '岚栖的长说明，'.repeat(400) })
+    await openPlaying(s)
+    const caption = item(s.page, 0).getByTestId('text-hide')
+    await caption.getByText('展开').tap()
+    await expect.poll(() => caption.getByText('收起').isVisible()).toBe(true)
+    const scroller = caption.getByTestId('text-hide-scroller')
+    const tabs = (await s.page.getByTestId('category-tabs').boundingBox())!
+    const open = (await caption.boundingBox())!
+    expect(open.y).toBeGreaterThan(tabs.y + tabs.height)
+    expect(open.y + open.height).toBeLessThanOrEqual(844)
+    const box = (await scroller.boundingBox())!
+    if (process.env.SHOT) await s.page.screenshot({ path: process.env.SHOT })
+    // The finger drags the caption's text, and the feed stays on its video.
+    await swipe(s.page, [box.x + 40, box.y + box.height - 20], [box.x + 40, box.y + 20])
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    expect(await feedIndex(s.page)).toBe(0)
+    await caption.getByText('收起').tap()
+    await expect.poll(() => caption.getByText('展开').isVisible()).toBe(true)
+    expect(await caption.getByTestId('text-hide-text').evaluate((el) => el.getBoundingClientRect().height)).toBe(66)
+  })
+})
