@@ -88,4 +88,25 @@ describe('the shell', () => {
     expect(await bar.boundingBox()).toEqual(before)
     expect(await s.page.evaluate(() => [window.scrollY, document.querySelector('[data-route="pages/index/index"]')!.scrollTop])).toEqual([0, 0])
   })
+
+  it('has an icon of its own: the page links it, the stand-in serves it, nothing answers 404', async () => {
+    const missing: string[] = []
+    s.page.on('response', (r) => { if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`) })
+    await s.openApp()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
+    const icons = await s.page.evaluate(async () => Promise.all(
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"]'), { href: new URL('/favicon.ico', location.href).href }]
+        .map(async ({ href }) => {
+          const r = await fetch(href)
+          return { path: new URL(href).pathname, status: r.status, type: r.headers.get('content-type'), bytes: (await r.arrayBuffer()).byteLength }
+        }),
+    ))
+    expect(icons.map((i) => i.path)).toEqual(['/favicon.svg', '/favicon.ico', '/static/icon-180.png', '/favicon.ico'])
+    for (const icon of icons) {
+      expect(icon.status).toBe(200)
+      expect(icon.type).toMatch(/^image\//)
+      expect(icon.bytes).toBeGreaterThan(100)
+    }
+    expect(missing).toEqual([])
+  })
 })
