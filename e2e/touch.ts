@@ -1,6 +1,7 @@
 /**
  * Real touch input through the browser's input pipeline (the page sees touch and pointer
- * events as from a finger), for swipes that Playwright's touchscreen does not offer.
+ * events as from a finger), for the swipes, holds and bursts of taps that Playwright's
+ * touchscreen does not offer.
  */
 import { expect } from 'vitest'
 import type { CDPSession, Locator, Page } from 'playwright-core'
