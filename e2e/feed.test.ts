@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { sameId } from '../src/common/json'
 import { topScreen, useScenario, type Scenario } from './harness'
 import { SETTLE, bodies, feedCount, feedIndex, item, openFeed, openPlaying, playing, tapVideo, video, type Row } from './feed-helpers'
-import { doubleTap, swipeDown, swipeUp } from './touch'
+import { doubleTap, swipe, swipeDown, swipeUp } from './touch'
 
 
 async function signIn(s: Scenario, user: Row): Promise<void> {
@@ -78,7 +78,7 @@ describe('the home feed', () => {
       .slice(0, 10)
       .map((v) => String(v.id)))
 
-    await s.page.getByTestId('category-tabs').getByRole('tab', { name: label }).click()
+    await s.page.getByTestId('category-tabs').getByRole('tab', { name: label }).tap()
     await expect.poll(async () => (await bodies(s, '/video/pushVideoByUserIdBy')).at(-1)).toEqual({ pageNo: 1, player, size: 10, tagDefault })
     await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(wanted.size)
     expect(await feedIndex(s.page)).toBe(0)
@@ -94,7 +94,7 @@ describe('the home feed', () => {
   ])('tab 问 neither reloads nor moves the highlight; for %s it opens %s', async (_who, route, signedIn) => {
     await openFeed(s)
     if (signedIn) await signIn(s, (await s.table<Row>('users'))[0])
-    await s.page.getByTestId('category-tabs').getByRole('tab', { name: '问' }).click()
+    await s.page.getByTestId('category-tabs').getByRole('tab', { name: '问' }).tap()
     await expect.poll(() => topScreen(s.page)).toBe(route)
     expect(await bodies(s, '/video/pushVideoByUserIdBy')).toHaveLength(1)
     expect(await s.page.getByTestId('category-tabs').locator('[aria-selected="true"]').textContent()).toBe('炫')
@@ -114,7 +114,7 @@ describe('the home feed', () => {
     await expect.poll(async () => (await s.calls('/video/pushVideoByUserIdBy')).length).toBe(1)
     // The tab switch cancels the earlier request, so its reply never reaches the page.
     const staleCancelled = s.page.waitForEvent('requestfailed', (r) => r.url().includes('/video/pushVideoByUserIdBy') && (r.postData() ?? '').includes('"tagDefault":""'))
-    await s.page.getByTestId('category-tabs').getByRole('tab', { name: '升' }).click()
+    await s.page.getByTestId('category-tabs').getByRole('tab', { name: '升' }).tap()
     await expect.poll(() => feedCount(s.page), { timeout: 10_000 }).toBe(10)
     await staleCancelled
     await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
@@ -149,7 +149,7 @@ describe('the home feed', () => {
 
   it('tapping the home tab while it is shown pauses the current video', async () => {
     await openPlaying(s)
-    await s.page.getByTestId('tab-bar').getByText('首页', { exact: true }).click()
+    await s.page.getByTestId('tab-bar').getByText('首页', { exact: true }).tap()
     await expect.poll(() => item(s.page, 0).getAttribute('data-state')).toBe('pause')
     expect((await video(s.page, 0))?.paused).toBe(true)
   })
@@ -196,10 +196,31 @@ describe('the home feed', () => {
     const text = caption.getByTestId('text-hide-text')
     await expect.poll(() => caption.getByText('展开').isVisible()).toBe(true)
     expect(await text.evaluate((el) => el.getBoundingClientRect().height)).toBe(66)
-    await caption.getByText('展开').click()
+    await caption.getByText('展开').tap()
     await expect.poll(() => caption.getByText('收起').isVisible()).toBe(true)
     expect(await text.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(66)
     expect(await item(s.page, 0).getAttribute('data-state')).not.toBe('pause')
   })
-})
 
+  it('scrolls an unfolded caption of many lines inside a bounded height, clear of the category tabs', async () => {
+    await s.update('videos', {}, { title: '岚栖的长说明，'.repeat(400) })
+    await openPlaying(s)
+    const caption = item(s.page, 0).getByTestId('text-hide')
+    await caption.getByText('展开').tap()
+    await expect.poll(() => caption.getByText('收起').isVisible()).toBe(true)
+    const scroller = caption.getByTestId('text-hide-scroller')
+    const tabs = (await s.page.getByTestId('category-tabs').boundingBox())!
+    const open = (await caption.boundingBox())!
+    expect(open.y).toBeGreaterThan(tabs.y + tabs.height)
+    expect(open.y + open.height).toBeLessThanOrEqual(844)
+    const box = (await scroller.boundingBox())!
+    if (process.env.SHOT) await s.page.screenshot({ path: process.env.SHOT })
+    // The finger drags the caption's text, and the feed stays on its video.
+    await swipe(s.page, [box.x + 40, box.y + box.height - 20], [box.x + 40, box.y + 20])
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    expect(await feedIndex(s.page)).toBe(0)
+    await caption.getByText('收起').tap()
+    await expect.poll(() => caption.getByText('展开').isVisible()).toBe(true)
+    expect(await caption.getByTestId('text-hide-text').evaluate((el) => el.getBoundingClientRect().height)).toBe(66)
+  })
+})

@@ -14,6 +14,8 @@ declare global {
       badge: { count: number }
       ws: SocketHelper
     }
+    /** Clicks counted by a scenario that needs to know one went by. */
+    __clicks?: number
   }
 }
 

@@ -21,7 +21,7 @@ describe('the shell', () => {
     // Signed in, so the tab guard lets every tab pass.
     await s.setStorage({ userInfo: JSON.stringify({ id: 1700000000000001, nickname: '林小岚', state: 1, bindPhone: '13800000001' }) })
     for (const [text, route] of [['关注', 'pages/new_index/index'], ['同城', 'pages/new_index/city'], ['消息', 'pages/msg/index'], ['我', 'pages/my/index'], ['首页', 'pages/index/index']]) {
-      await s.page.getByTestId('tab-bar').getByText(text, { exact: true }).click()
+      await s.page.getByTestId('tab-bar').getByText(text, { exact: true }).tap()
       await expect.poll(() => topScreen(s.page)).toBe(route)
     }
     expect(await s.page.evaluate(() => window.__lanqi.router.open('/pages/my/index'))).toBe(false)
@@ -57,11 +57,11 @@ describe('the shell', () => {
     expect(await screenLocator(s.page, 'pages/index/index').count()).toBe(1)
     // A user has touched the page before pressing back; Chromium skips history entries of
     // pages nobody touched.
-    await s.page.mouse.click(200, 400)
+    await s.page.touchscreen.tap(200, 400)
     await s.page.goBack()
     await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
     // Back on a tab asks to quit; a browser page stays.
-    await s.page.mouse.click(200, 400)
+    await s.page.touchscreen.tap(200, 400)
     await s.page.goBack()
     await expect.poll(() => s.page.evaluate(() => window.__lanqi.router.routerState.quitRequests)).toBe(1)
     expect(await topScreen(s.page)).toBe('pages/index/index')
@@ -71,7 +71,42 @@ describe('the shell', () => {
     await s.openApp('pages/my_setting/aboutUs/license')
     const screen = screenLocator(s.page, 'pages/my_setting/aboutUs/license')
     await expect.poll(() => screen.getByText('开发中').isVisible()).toBe(true)
-    await screen.getByRole('button', { name: '返回' }).click()
+    await screen.getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
+  })
+
+  it.each([
+    ['a hidden panel is scrolled into view', '[data-panel="setting"] > *'],
+    ['the tab bar is scrolled to the top', '[data-testid="tab-bar"]'],
+  ])('keeps the window fixed to the screen when %s', async (_, selector) => {
+    await s.openApp()
+    const bar = s.page.getByTestId('tab-bar')
+    await expect.poll(() => s.page.locator(selector).count()).toBeGreaterThan(0)
+    const before = await bar.boundingBox()
+    await s.page.locator(selector).first().evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await expect.poll(() => s.page.evaluate(() => document.querySelector('.app-window')!.scrollTop)).toBe(0)
+    expect(await bar.boundingBox()).toEqual(before)
+    expect(await s.page.evaluate(() => [window.scrollY, document.querySelector('[data-route="pages/index/index"]')!.scrollTop])).toEqual([0, 0])
+  })
+
+  it('has an icon of its own: the page links it, the stand-in serves it, nothing answers 404', async () => {
+    const missing: string[] = []
+    s.page.on('response', (r) => { if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`) })
+    await s.openApp()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
+    const icons = await s.page.evaluate(async () => Promise.all(
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"]'), { href: new URL('/favicon.ico', location.href).href }]
+        .map(async ({ href }) => {
+          const r = await fetch(href)
+          return { path: new URL(href).pathname, status: r.status, type: r.headers.get('content-type'), bytes: (await r.arrayBuffer()).byteLength }
+        }),
+    ))
+    expect(icons.map((i) => i.path)).toEqual(['/favicon.svg', '/favicon.ico', '/static/icon-180.png', '/favicon.ico'])
+    for (const icon of icons) {
+      expect(icon.status).toBe(200)
+      expect(icon.type).toMatch(/^image\//)
+      expect(icon.bytes).toBeGreaterThan(100)
+    }
+    expect(missing).toEqual([])
   })
 })

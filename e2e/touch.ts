@@ -1,8 +1,10 @@
 /**
  * Real touch input through the browser's input pipeline (the page sees touch and pointer
- * events as from a finger), for swipes that Playwright's touchscreen does not offer.
+ * events as from a finger), for the swipes, holds and bursts of taps that Playwright's
+ * touchscreen does not offer.
  */
-import type { CDPSession, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import type { CDPSession, Locator, Page } from 'playwright-core'
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>()
 
@@ -22,17 +24,26 @@ export interface SwipeOptions {
   stepMs?: number
 }
 
+const FRAME_MS = 16
+const REST_FRAMES = 8
+
 /** A finger pressed at `from`, moved to `to` and lifted. */
 export async function swipe(page: Page, from: [number, number], to: [number, number], opts: SwipeOptions = {}): Promise<void> {
   const session = await cdp(page)
   const steps = opts.steps ?? 6
   const point = (k: number) => ({ x: from[0] + ((to[0] - from[0]) * k) / steps, y: from[1] + ((to[1] - from[1]) * k) / steps })
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
+  // Moves are stamped a frame apart, and the finger rests at the end before it lifts: a
+  // finger thrown off the glass would start a fling, and the browser turns the next tap
+  // into the fling's stop instead of a click.
+  const start = Date.now() / 1000
+  const at = (k: number) => start + (k * FRAME_MS) / 1000
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)], timestamp: at(0) })
   for (let k = 1; k <= steps; k++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(k)] })
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(k)], timestamp: at(k) })
     if (opts.stepMs) await new Promise((r) => setTimeout(r, opts.stepMs))
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(steps)], timestamp: at(steps + REST_FRAMES) })
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps + REST_FRAMES) })
 }
 
 /** A swipe up over the middle of a 390 × 844 screen: the next page of a vertical pager. */
@@ -57,4 +68,27 @@ export async function doubleTap(page: Page, x: number, y: number): Promise<void>
     session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }),
     session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
   ])
+}
+
+/** A finger pressed at one point, held until `held` answers true, then lifted where it was. */
+export async function hold(page: Page, x: number, y: number, held: () => Promise<boolean>): Promise<void> {
+  const session = await cdp(page)
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  await expect.poll(held).toBe(true)
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** The middle of an element, once a finger put there would touch it (nothing lies over it). */
+export async function touchPoint(target: Locator): Promise<[number, number]> {
+  let point: [number, number] = [0, 0]
+  await expect.poll(async () => {
+    const box = await target.boundingBox()
+    if (!box) return false
+    point = [box.x + box.width / 2, box.y + box.height / 2]
+    return target.evaluate((el, [x, y]) => {
+      const hit = document.elementFromPoint(x, y)
+      return !!hit && (el === hit || el.contains(hit))
+    }, point)
+  }).toBe(true)
+  return point
 }

@@ -8,6 +8,7 @@
 import { inject, markRaw, reactive, type Component, type InjectionKey } from 'vue'
 import { panels as panelDefs, screenLoader, type PanelDef } from '@/pages'
 import DevPanel from '@/components/dev-screen/dev-panel.vue'
+import { claimCurrentPress } from './press'
 
 export interface PanelState {
   def: PanelDef
@@ -43,6 +44,8 @@ export function getSubNVueById(id: string): PanelHandle {
   return {
     id,
     show(animation = 'slide-in-bottom', duration = 200) {
+      // The panel opens under the finger that opened it (a long press): that press is not a tap on it.
+      claimCurrentPress()
       void ready.then((st) => {
         if (!st) return
         st.duration = animation === 'none' ? 0 : duration

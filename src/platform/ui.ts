@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { claimCurrentPress } from './press'
 
 export interface ToastOptions {
   /** ms; 2000 unless given. */
@@ -75,6 +76,7 @@ export const actionSheet = reactive<ActionSheetState>({ show: false, items: [] }
 
 export function showActionSheet(items: string[]): Promise<number> {
   actionSheet.resolve?.(-1)
+  claimCurrentPress()
   return new Promise((resolve) => {
     actionSheet.items = items
     actionSheet.show = true
