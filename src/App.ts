@@ -10,6 +10,7 @@ import { createDispatcher, isJSON, readUserSetting } from './common/dispatcher'
 import { showMessageDot } from './common/unread'
 import { readStoredUser } from './common/user'
 import { copyLinkGoMessagePop } from './common/shareCode'
+import { showMessagePopup } from './common/messagePopup'
 import { openDeepLink } from './common/deepLink'
 import { dailyInvitation, getTeenTimeMax, getTimeRange, installTeenWatchers, isTeenMode, stopTeen, watchTeen, TEEN_FEED_ROUTE } from './common/teen'
 import { $ws } from './platform/socket'
@@ -66,7 +67,7 @@ export const app: AppObject = Object.assign(getApp(), {
         settings,
         isFriend: (from) => app._getConnectByUserId(from),
         topRoute: () => currentPages().at(-1),
-        open: (url) => open(url),
+        popup: showMessagePopup,
         teenMode: isTeenMode,
       }))
     }

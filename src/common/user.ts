@@ -35,6 +35,11 @@ export function recordForUpdate(record: UserRecord): UserRecord {
   return copy
 }
 
+/** The account's role ("学生", "学校", "企业", "其他"), or "" while it has none. */
+export function roleOf(record: UserRecord): string {
+  return typeof record.player === 'string' ? record.player : ''
+}
+
 /** The stored current account, or undefined when absent or not a record. */
 export function readStoredUser(): UserRecord | undefined {
   const record = tryParseJson<unknown>(getStorageSync(USER_INFO_KEY), undefined)
