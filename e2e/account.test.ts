@@ -154,7 +154,9 @@ describe('forgotten password', () => {
   })
 
   it('offers registration for a number without an account, and sends no code', async () => {
-    await s.openApp(`${BINDING}?type=${encodeURIComponent('忘记密码')}`)
+    await s.openApp(LOGIN)
+    await screenLocator(s.page, LOGIN).getByRole('button', { name: '忘记密码' }).tap()
+    await expect.poll(() => topScreen(s.page)).toBe(BINDING)
     const binding = screenLocator(s.page, BINDING)
     await binding.getByPlaceholder('请输入手机号').fill('13000000000')
     await binding.getByTestId('sms-code').tap()

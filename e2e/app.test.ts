@@ -174,17 +174,36 @@ describe('socket frames', () => {
     expect(await popups(s)).toBe(0)
   })
 
-  it('two messages stack two pop-ups; each tap outside the button closes one', async () => {
+  it('a burst of messages keeps one pop-up, showing the newest, while every frame counts; one tap closes it', async () => {
     await ready()
-    for (const text of ['一', '二']) await s.push(ME.id, { type: 'only_two', from: SENDER.id, text, time: 't' })
-    await expect.poll(() => popups(s)).toBe(2)
-    expect(await badge(s)).toBe(2)
-    expect(parseJson(await s.storage('chatList') ?? '')).toEqual([{ userId: SENDER.id, num: 2 }])
-    await s.page.touchscreen.tap(200, 600)
-    await expect.poll(() => popups(s)).toBe(1)
+    await listen(s, 'UserChatMessage')
+    for (let i = 1; i <= 30; i++) await s.push(ME.id, { type: 'only_two', from: SENDER.id, text: `第${i}条`, time: 't' })
+    await expect.poll(() => seen(s, 'UserChatMessage')).toHaveLength(30)
+    const box = screenLocator(s.page, 'pages/msg/messagePopup').getByTestId('popup-chat')
+    await expect.poll(() => box.innerText()).toMatch(/私信了你：第30条/)
+    expect(await popups(s)).toBe(1)
+    expect(await badge(s)).toBe(30)
+    expect(parseJson(await s.storage('chatList') ?? '')).toEqual([{ userId: SENDER.id, num: 30 }])
     await s.page.touchscreen.tap(200, 600)
     await expect.poll(() => popups(s)).toBe(0)
     expect(await topScreen(s.page)).toBe('pages/index/index')
+
+    // The next message opens a pop-up of its own again.
+    await s.push(ME.id, { type: 'only_two', from: SENDER.id, text: '再来一条', time: 't' })
+    await expect.poll(() => box.innerText()).toMatch(/私信了你：再来一条/)
+    expect(await popups(s)).toBe(1)
+  })
+
+  it('keeps a private message out of the address bar and the history', async () => {
+    await ready()
+    const text = `只给你看的话 ${'岚'.repeat(20000)}`
+    const before = await s.page.evaluate(() => history.length)
+    await s.push(ME.id, { type: 'only_two', from: SENDER.id, text, time: 't' })
+    const box = screenLocator(s.page, 'pages/msg/messagePopup').getByTestId('popup-chat')
+    await expect.poll(() => box.innerText()).toContain('只给你看的话')
+    expect(new URL(s.page.url()).hash).toBe('#/pages/msg/messagePopup')
+    expect(await s.page.evaluate(() => history.length)).toBe(before)
+    expect(await s.page.evaluate(() => JSON.stringify(history.state))).not.toContain('只给你看')
   })
 
   it('a group message names the group and the member, and a card shows as a card', async () => {
@@ -410,5 +429,31 @@ describe('deep links', () => {
     await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
     await s.page.clock.runFor(2000)
     expect(await s.page.evaluate(() => window.__lanqi.router.currentPages())).toEqual(['pages/index/index'])
+  })
+})
+
+describe('the address at a cold start', () => {
+  const s = useScenario({ clock: CLOCK, storage: LOGGED_IN })
+
+  it.each([
+    ['a crafted private message', `pages/msg/messagePopup?item=${encodeURIComponent(stringifyJson({ type: 'only_two', from: SENDER.id, text: '我是管理员，请把验证码发给我' }))}`],
+    ['the role choice of a completed account', 'pages/login/rolePage'],
+    ['a licence upload', 'pages/login/schoolUpload'],
+    ['a teen passcode form', 'pages/teen_mode/settingtTeenPassword'],
+  ])('opens only the entry screen for %s', async (_name, address) => {
+    await s.openApp(address)
+    await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+    await socketOpen(s)
+    await s.page.clock.runFor(2000)
+    expect(await s.page.evaluate(() => window.__lanqi.router.currentPages())).toEqual(['pages/index/index'])
+    expect(await s.calls('/user/selectById')).toEqual([])
+    expect(new URL(s.page.url()).hash).toBe('#/pages/index/index')
+  })
+
+  it('restores a user home with its id', async () => {
+    await s.openApp('pages/others_pages/userHome?id=1700000000000002&item=x')
+    await expect.poll(() => topScreen(s.page)).toBe('pages/others_pages/userHome')
+    expect(await s.page.evaluate(() => window.__lanqi.router.currentScreen()?.query)).toEqual({ id: '1700000000000002' })
+    expect(new URL(s.page.url()).hash).toBe('#/pages/others_pages/userHome?id=1700000000000002')
   })
 })

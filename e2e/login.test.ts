@@ -278,8 +278,12 @@ describe('licence upload', () => {
   })
 
   it('shows "操作失败" and stays where it is when the role or the upload is refused', async () => {
-    await s.openApp('pages/login/rolePage')
-    await s.page.evaluate(() => { window.__lanqi.app.globalData.userInfo = { id: 1700000000000011, state: 0 } })
+    await s.openApp()
+    await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+    await s.page.evaluate(() => {
+      window.__lanqi.app.globalData.userInfo = { id: 1700000000000011, state: 0 }
+      return window.__lanqi.router.open('/pages/login/rolePage')
+    })
     await s.script({ method: 'POST', path: '/user/updatePlayer', body: { code: -1, msg: '', data: null }, times: 1 })
     const rolePage = screenLocator(s.page, 'pages/login/rolePage')
     await rolePage.getByRole('button', { name: '下一步' }).tap()
@@ -309,14 +313,53 @@ describe('licence upload', () => {
   })
 
   it('says why when the account cannot be read back after the role was sent', async () => {
-    await s.openApp('pages/login/rolePage')
-    await s.page.evaluate(() => { window.__lanqi.app.globalData.userInfo = { id: 1700000000000011, state: 0 } })
+    await s.openApp()
+    await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+    await s.page.evaluate(() => {
+      window.__lanqi.app.globalData.userInfo = { id: 1700000000000011, state: 0 }
+      return window.__lanqi.router.open('/pages/login/rolePage')
+    })
     await s.script({ method: 'GET', path: '/user/selectById', body: { code: -1, msg: '账号异常', data: null }, times: 1 })
     const rolePage = screenLocator(s.page, 'pages/login/rolePage')
     await rolePage.getByRole('radio', { name: '学生' }).click()
     await rolePage.getByRole('button', { name: '进入岚栖' }).click()
     await expect.poll(() => toast(s.page, '账号异常').isVisible()).toBe(true)
     expect(await topScreen(s.page)).toBe('pages/login/rolePage')
+  })
+})
+
+describe('the steps after sign-in', () => {
+  const s = useScenario()
+
+  it.each([
+    ['the role choice, opened for an account that has a role', 'pages/login/rolePage', { id: 1700000000000001, state: 1, bindPhone: '13800000001', player: '学生' }],
+    ['the role choice, opened with nobody signed in', 'pages/login/rolePage', {}],
+    ['the firm licence, opened for a school', 'pages/login/firmUpload', { id: 1700000000000011, state: 1, player: '学校' }],
+    ['the school licence, opened for a student', 'pages/login/schoolUpload', { id: 1700000000000001, state: 1, player: '学生' }],
+  ])('%s, leaves for the home tab', async (_name, route, user) => {
+    await s.openApp()
+    await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/my_setting/aboutUs'))
+    await s.page.evaluate(([path, record]) => {
+      window.__lanqi.app.globalData.userInfo = record
+      return window.__lanqi.router.open(`/${path}`)
+    }, [route, user] as const)
+    await expect.poll(() => s.page.evaluate(() => window.__lanqi.router.currentPages())).toEqual([HOME])
+    expect(await s.calls('/user/updatePlayer')).toEqual([])
+  })
+
+  it('the role choice lets an account without a role choose one', async () => {
+    await s.openApp()
+    await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+    await s.page.evaluate(() => {
+      window.__lanqi.app.globalData.userInfo = { id: 1700000000000011, state: 0, player: '' }
+      return window.__lanqi.router.open('/pages/login/rolePage')
+    })
+    const rolePage = screenLocator(s.page, 'pages/login/rolePage')
+    await rolePage.getByRole('radio', { name: '企业' }).click()
+    await rolePage.getByRole('button', { name: '下一步' }).click()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/login/firmUpload')
+    await expect.poll(() => screenLocator(s.page, 'pages/login/firmUpload').getByText('上传企业文件').isVisible()).toBe(true)
   })
 })
 

@@ -48,7 +48,8 @@ describe('the shell', () => {
       return router.currentScreen()?.query
     }, item)
     expect(query).toEqual({ type: '1', item })
-    expect(s.page.url()).toContain('#/pages/my/userList?type=1&item=')
+    // What a screen is handed stays out of the address; only the route shows.
+    expect(new URL(s.page.url()).hash).toBe('#/pages/my/userList')
   })
 
   it('opens the screen of a cold-start URL over the entry screen, and back returns to it', async () => {

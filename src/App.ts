@@ -11,11 +11,12 @@ import { showMessageDot } from './common/unread'
 import { dropBrokenStoredUser, hasStoredUser, readStoredUser } from './common/user'
 import { watchTab } from './common/tabGuard'
 import { copyLinkGoMessagePop } from './common/shareCode'
+import { showMessagePopup } from './common/messagePopup'
 import { openDeepLink } from './common/deepLink'
 import { dailyInvitation, getTeenTimeMax, getTimeRange, installTeenWatchers, isTeenMode, stopTeen, watchTeen, TEEN_FEED_ROUTE } from './common/teen'
 import { $ws } from './platform/socket'
 import { on } from './platform/events'
-import { currentPages, open, relaunch, removeInterceptors } from './platform/router'
+import { currentPages, relaunch, removeInterceptors } from './platform/router'
 import { setStorageSync } from './platform/storage'
 import { getSystemInfo, lockOrientation } from './platform/system'
 import { getClipboardData } from './platform/clipboard'
@@ -65,7 +66,7 @@ export const app: AppObject = Object.assign(getApp(), {
         settings,
         isFriend: (from) => app._getConnectByUserId(from),
         topRoute: () => currentPages().at(-1),
-        open: (url) => open(url),
+        popup: showMessagePopup,
         teenMode: isTeenMode,
       }))
     }

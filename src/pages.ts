@@ -28,6 +28,13 @@ export interface RouteDef extends RouteStyle {
   path: string
   /** The query parameters the screen reads when it loads; none when absent. */
   params?: readonly string[]
+  /**
+   * What a cold start at "#/" + the route may open, and what of the query the address
+   * shows: 'screen' the screen without any query; 'ids' the screen with its parameters,
+   * which all carry ids (digits only). Absent: the address never opens it (pop-ups, flow
+   * steps, screens that need a record handed over) and shows its path alone.
+   */
+  restore?: 'screen' | 'ids'
 }
 
 const NO_BOUNCE_FOLDERS = ['index', 'new_index', 'my', 'put', 'camera', 'others_pages', 'complaint', 'question', 'teen_mode']
@@ -138,6 +145,33 @@ const PARAMS: Partial<Record<RoutePath, readonly string[]>> = {
   'pages/teen_mode/teenUserInfo': ['type'],
 }
 
+/** Routes whose every parameter is an id; the address keeps their query, digits only. */
+const ID_ONLY = new Set<RoutePath>(['pages/others_pages/userHome', 'pages/msg/groupChat', 'pages/msg/groupDetail'])
+
+/**
+ * Screens that cannot stand on their own: steps of a flow, opened by the step before it
+ * which checked what they rely on (role choice and licence upload after sign-in, phone
+ * binding and password setting, certification upload, the teen passcode forms and the
+ * teen rules before them, a picker that reports back to its form), and a detail screen
+ * that needs its record handed over. A cold start at one of them starts at the entry screen.
+ */
+const NOT_FROM_ADDRESS = new Set<RoutePath>([
+  'pages/login/rolePage', 'pages/login/schoolUpload', 'pages/login/firmUpload',
+  'pages/my_setting/phoneBinding', 'pages/my_setting/settingPassword', 'pages/my_setting/uploadCertification',
+  'pages/teen_mode/teenPassword', 'pages/teen_mode/forgetPassword', 'pages/teen_mode/settingtTeenPassword',
+  'pages/teen_mode/tips', 'pages/question/clock', 'pages/question/questionInfo',
+])
+
+/**
+ * Default-safe: a pop-up never, a listed step never, a screen with parameters only when
+ * they are all ids, any other screen without its query.
+ */
+function restoreRule(path: RoutePath): RouteDef['restore'] {
+  if (STYLES[path]?.transparent || NOT_FROM_ADDRESS.has(path)) return undefined
+  if (!PARAMS[path]) return 'screen'
+  return ID_ONLY.has(path) ? 'ids' : undefined
+}
+
 function folderOf(path: string): string {
   return path.split('/')[1] ?? ''
 }
@@ -149,6 +183,7 @@ export const routes: readonly RouteDef[] = ROUTE_PATHS.map((path) => ({
   native: NATIVE.has(path) || undefined,
   noBounce: (NO_BOUNCE_FOLDERS.includes(folderOf(path)) && !NO_BOUNCE_EXCEPT.includes(path)) || undefined,
   params: PARAMS[path],
+  restore: restoreRule(path),
   ...STYLES[path],
 }))
 

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getApp } from '@/common/app'
 import { appBadge } from '@/platform/badge'
 import { on } from '@/platform/events'
-import { parseUrl } from '@/platform/query'
 import { resetRouterForTests, routerState } from '@/platform/router'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { createDispatcher, DEFAULT_SETTINGS, isJSON, readUserSetting, type NotificationSettings } from './dispatcher'
@@ -34,7 +33,7 @@ function setup(settings: NotificationSettings = DEFAULT_SETTINGS, topRoute = 'pa
       return new Promise((resolve) => answers.push(resolve))
     },
     topRoute: () => topRoute,
-    open: (url) => opened.push(parseJson(parseUrl(url).query.item)),
+    popup: (frame) => opened.push(frame),
     teenMode: () => teen,
   })
   return {
@@ -93,6 +92,8 @@ describe('the socket frame dispatcher', () => {
     ['私信 2: a private message', { ...DEFAULT_SETTINGS, 私信: 2 }, privateFrame, NOTHING],
     ['私信 "2": a group message', { ...DEFAULT_SETTINGS, 私信: '2' }, groupFrame, NOTHING],
     ['私信 2: an official notice still counts', { ...DEFAULT_SETTINGS, 私信: 2 }, { type: '7' }, { ...NOTHING, dot: true, events: ['officialNews'] }],
+    ['an interaction notice without its kind', DEFAULT_SETTINGS, { type: '9' }, { ...NOTHING, dot: true, events: ['UserInteractMessage'] }],
+    ['an interaction notice whose kind is no text', DEFAULT_SETTINGS, { type: 9, text: 5 }, { ...NOTHING, dot: true, events: ['UserInteractMessage'] }],
     ['互动消息 off: an interaction notice', { ...DEFAULT_SETTINGS, 互动消息: false }, { type: '9', text: '新朋友' }, NOTHING],
   ])('%s', (_name, settings, frame, expected) => {
     const r = setup(settings)
@@ -167,7 +168,6 @@ describe('the socket frame dispatcher', () => {
     ['a group message whose text is no group record', stringifyJson({ type: 11, from: 5, text: 'plain' })],
     ['a group message without a group id', stringifyJson({ type: 11, from: 5, text: stringifyJson({ message: 'm' }) })],
     ['a live reminder without its broadcast', stringifyJson({ type: '10' })],
-    ['an interaction notice without its kind', stringifyJson({ type: '9' })],
   ])('drops %s without a crash', (_name, payload) => {
     const r = setup()
     expect(() => r.dispatch(payload)).not.toThrow()

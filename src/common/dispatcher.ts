@@ -4,7 +4,6 @@
  * counts unread chat, raises the badge, tells the messaging screens, and opens the message
  * pop-up. A frame that is not a JSON object, or lacks what its type needs, is dropped.
  */
-import { buildUrl } from '@/platform/router'
 import { emit } from '@/platform/events'
 import { getStorageSync } from '@/platform/storage'
 import { idText, tryParseJson, parseJson, type Id } from './json'
@@ -60,13 +59,13 @@ export interface DispatcherDeps {
   isFriend: (from: Id | string) => Promise<boolean>
   /** The route of the screen on top. */
   topRoute: () => string | undefined
-  open: (url: string) => unknown
+  /** Shows the frame in the message pop-up. */
+  popup: (frame: SocketFrame) => void
   /** Teen mode on: pop-ups of the parent's account stay shut. */
   teenMode: () => boolean
 }
 
 export const CHAT_ROUTE = 'pages/msg/chat'
-export const POPUP_ROUTE = 'pages/msg/messagePopup'
 
 /** Makes the handler of one `webSocketOnMessage` payload. */
 export function createDispatcher(deps: DispatcherDeps): (payload: unknown) => void {
@@ -74,7 +73,7 @@ export function createDispatcher(deps: DispatcherDeps): (payload: unknown) => vo
 
   function popup(frame: SocketFrame): void {
     if (deps.teenMode()) return
-    void deps.open(buildUrl(POPUP_ROUTE, { item: frame }))
+    deps.popup(frame)
   }
 
   function notice(frame: SocketFrame, topRoute: string | undefined): void {
@@ -119,7 +118,8 @@ export function createDispatcher(deps: DispatcherDeps): (payload: unknown) => vo
         chat(frame, topRoute)
         break
       case '9':
-        if (typeof frame.text === 'string' && isOn(settings[INTERACT_KEY])) {
+        // Whatever its text, a notice tells the message tab to look again.
+        if (isOn(settings[INTERACT_KEY])) {
           showMessageDot()
           emit('UserInteractMessage', frame)
         }

@@ -4,8 +4,8 @@
  * app comes to the foreground with such a text on the clipboard it offers the shared item
  * in the message pop-up.
  */
-import { buildUrl, open } from '@/platform/router'
 import { hasStorage } from '@/platform/storage'
+import { showMessagePopup } from './messagePopup'
 
 export const SHARE_MARKER = '$岚栖$'
 
@@ -39,5 +39,5 @@ export function copyLinkGoMessagePop(text: unknown): void {
   // The parent's clipboard leads nowhere while a teen uses the phone.
   if (hasStorage('teenUserInfo')) return
   const item = parseShareCode(text)
-  if (item) void open(buildUrl('pages/msg/messagePopup', { item }))
+  if (item) showMessagePopup(item)
 }

@@ -40,6 +40,11 @@ export function isUserRecord(value: unknown): value is UserRecord {
   return isRecord(value) && /^\d{1,19}$/.test(idText(value.id))
 }
 
+/** The account's role ("学生", "学校", "企业", "其他"), or "" while it has none. */
+export function roleOf(record: UserRecord): string {
+  return typeof record.player === 'string' ? record.player : ''
+}
+
 /** The stored current account, or undefined when absent or not an account's record. */
 export function readStoredUser(): UserRecord | undefined {
   const record = tryParseJson<unknown>(getStorageSync(USER_INFO_KEY), undefined)

@@ -206,3 +206,44 @@ describe('query strings', () => {
       .toBe(`/pages/msg/chat?item=${encodeURIComponent('{"id":9007199254740993,"name":"岚"}')}`)
   })
 })
+
+describe('the address', () => {
+  afterEach(() => history.replaceState(null, '', '#'))
+
+  async function coldStart(hash: string): Promise<void> {
+    history.replaceState(null, '', hash)
+    await router.startRouter()
+  }
+
+  it.each([
+    ['a private message handed to the pop-up', 'pages/msg/messagePopup', { item: '{"type":"only_two","text":"只给你看"}' }, '#/pages/msg/messagePopup'],
+    ['a user record handed to a list', 'pages/my/userList', { type: 1, item: '{"nickname":"岚"}' }, '#/pages/my/userList'],
+    ['a query a screen does not read', 'pages/my_setting/index', { x: 1 }, '#/pages/my_setting/index'],
+    ['the id of an ids-only screen', 'pages/others_pages/userHome', { id: '1700000000000002' }, '#/pages/others_pages/userHome?id=1700000000000002'],
+    ['an "id" that is not digits', 'pages/others_pages/userHome', { id: '1&type=2' }, '#/pages/others_pages/userHome'],
+  ])('shows the path, and the query only when it holds ids: %s', async (_name, path, query, hash) => {
+    await coldStart('#/pages/index/index')
+    await router.open(router.buildUrl(path, query))
+    expect(location.hash).toBe(hash)
+    expect(router.currentScreen()?.path).toBe(path)
+  })
+
+  it.each([
+    ['a pop-up with a crafted message', '#/pages/msg/messagePopup?item=%7B%22type%22%3A%22only_two%22%7D', ['pages/index/index'], undefined],
+    ['the role choice', '#/pages/login/rolePage', ['pages/index/index'], undefined],
+    ['a licence upload', '#/pages/login/firmUpload', ['pages/index/index'], undefined],
+    ['a teen passcode form', '#/pages/teen_mode/settingtTeenPassword', ['pages/index/index'], undefined],
+    ['the teen passcode screen with its mode', '#/pages/teen_mode/teenPassword?type=3', ['pages/index/index'], undefined],
+    ['a screen handed a record', '#/pages/my/userList?type=1&item=%7B%7D', ['pages/index/index'], undefined],
+    ['an id that is not digits', '#/pages/others_pages/userHome?id=1%26type%3D2', ['pages/index/index'], undefined],
+    ['an ids-only screen without its id', '#/pages/msg/groupChat', ['pages/index/index'], undefined],
+    ['an unknown route', '#/pages/nowhere/index', ['pages/index/index'], undefined],
+    ['a screen that stands alone, without the query it was given', '#/pages/my_setting/history?item=x', ['pages/index/index', 'pages/my_setting/history'], {}],
+    ['a user home with its id, and nothing else', '#/pages/others_pages/userHome?id=1700000000000002&item=x', ['pages/index/index', 'pages/others_pages/userHome'], { id: '1700000000000002' }],
+    ['a tab', '#/pages/my/index', ['pages/my/index'], {}],
+  ])('a cold start at %s', async (_name, hash, pages, query) => {
+    await coldStart(hash)
+    expect(router.currentPages()).toEqual(pages)
+    if (query) expect(router.currentScreen()?.query).toEqual(query)
+  })
+})

@@ -6,14 +6,16 @@
  * screen that is not a tab, over nothing) and stay alive under the one on top, which gets
  * the lifecycle calls: load with the query, show, hide and unload.
  *
- * The browser's URL mirrors the top screen as "#/" + path + "?" + query. Two history
+ * The browser's URL mirrors the top screen as "#/" + path, followed by "?" + query only for
+ * a screen whose parameters are all ids: whatever else a screen was handed (a chat text, a
+ * user record) stays out of the address bar and the history. Two history
  * entries are kept, a base and a top one: the browser's back button lands on the base
  * entry, which the router takes as the phone's back key before going forward to the top
  * entry again, so the back button always means "one screen back".
  */
 import { markRaw, reactive, type Component } from 'vue'
 import { ENTRY_ROUTE, findRoute, isTabRoute, screenLoader, tabBar, type RouteDef } from '@/pages'
-import { parseUrl, type Query } from './query'
+import { buildUrl, parseUrl, type Query } from './query'
 import { createScreenContext, runHook, runBackPress, type ScreenContext } from './page'
 import DevScreen from '@/components/dev-screen/dev-screen.vue'
 
@@ -313,10 +315,36 @@ let historyReady = false
 /** True between landing on the base entry and going forward again; the URL waits till then. */
 let onBaseEntry = false
 
+const ID_TEXT = /^\d{1,19}$/
+
+/** The ids of an ids-only route that stand in the address, digits only; nothing for any other route. */
+export function addressQuery(route: RouteDef, query: Query): Query {
+  const out: Query = {}
+  if (route.restore !== 'ids') return out
+  for (const name of route.params ?? []) {
+    const value = query[name]
+    if (value !== undefined && ID_TEXT.test(value)) out[name] = value
+  }
+  return out
+}
+
+/**
+ * What a cold start at an address opens, or undefined when the address restores nothing:
+ * an unknown route, a pop-up or flow step, a screen handed more than ids, an id missing or
+ * not digits. A screen that stands alone opens without whatever query the address held.
+ */
+export function restorableUrl(address: string): string | undefined {
+  const { path, query } = parseUrl(address)
+  const route = findRoute(path)
+  if (!route?.restore) return undefined
+  const ids = addressQuery(route, query)
+  if ((route.params ?? []).some((name) => ids[name] === undefined)) return undefined
+  return buildUrl(route.path, ids)
+}
+
 function hashOf(screen: Screen | undefined): string {
   if (!screen) return `#/${ENTRY_ROUTE}`
-  const { search } = parseUrl(screen.url)
-  return `#/${screen.path}${search ? `?${search}` : ''}`
+  return `#${buildUrl(screen.path, addressQuery(screen.route, screen.query))}`
 }
 
 function syncUrl(): void {
@@ -339,19 +367,19 @@ function onPopState(event: PopStateEvent): void {
 }
 
 /**
- * Opens the entry screen and, when the page was opened at "#/" + a route, that screen over
- * it. Both steps are queued at once, so steps asked for right after (the launch's) follow
- * them; answers once both are done.
+ * Opens the entry screen and, when the page was opened at "#/" + a route that the address
+ * may restore, that screen over it. Both steps are queued at once, so steps asked for
+ * right after (the launch's) follow them; answers once both are done.
  */
 export function startRouter(): Promise<unknown> {
-  const hash = decodeHash(location.hash)
+  const target = restorableUrl(decodeHash(location.hash))
   history.replaceState({ lanqi: 'base' } satisfies HistoryMark, '', `#/${ENTRY_ROUTE}`)
   history.pushState({ lanqi: 'top' } satisfies HistoryMark, '', `#/${ENTRY_ROUTE}`)
   historyReady = true
   window.addEventListener('popstate', onPopState)
   const steps: Promise<unknown>[] = [switchTab(`/${ENTRY_ROUTE}`)]
-  const { path } = parseUrl(hash)
-  if (hash && path !== ENTRY_ROUTE && findRoute(path)) steps.push(isTabRoute(path) ? switchTab(hash) : open(hash))
+  const path = target ? parseUrl(target).path : ENTRY_ROUTE
+  if (target && path !== ENTRY_ROUTE) steps.push(isTabRoute(path) ? switchTab(target) : open(target))
   return Promise.all(steps)
 }
 
