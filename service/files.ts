@@ -10,17 +10,30 @@ import { randomBytes } from 'node:crypto'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 
-export type MediaKind = 'picture' | 'video'
+/** What an endpoint takes: pictures, videos, or either ("media"). */
+export type MediaKind = 'picture' | 'video' | 'media'
+export type UploadLimits = Record<'picture' | 'video', number>
+
+const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp']
+const VIDEO_TYPES = ['video/mp4', 'video/webm', 'video/quicktime']
 
 export const MEDIA_TYPES: Record<MediaKind, readonly string[]> = {
-  picture: ['image/jpeg', 'image/png', 'image/gif', 'image/webp'],
-  video: ['video/mp4', 'video/webm', 'video/quicktime'],
+  picture: PICTURE_TYPES,
+  video: VIDEO_TYPES,
+  media: [...PICTURE_TYPES, ...VIDEO_TYPES],
 }
 
-export const UPLOAD_LIMITS: Record<MediaKind, number> = {
+export const UPLOAD_LIMITS: UploadLimits = {
   picture: 10 * 1024 * 1024,
   video: 200 * 1024 * 1024,
 }
+
+/** The most a file of this kind may be, whatever its type turns out to be. */
+export function largestUpload(kind: MediaKind, limits: UploadLimits): number {
+  return kind === 'picture' ? limits.picture : kind === 'video' ? limits.video : Math.max(limits.picture, limits.video)
+}
+
+const limitOfType = (type: string, limits: UploadLimits) => (type.startsWith('image/') ? limits.picture : limits.video)
 
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -77,16 +90,17 @@ export class RefusedFile extends Error {
 
 /**
  * Writes the stream to a new file in `dir`, judging its type on the first bytes; rejects with
- * `RefusedFile` when the type is not of `kind` or the file is longer than `limit` (the partial
- * file is removed then). `truncated` tells whether the sender's stream was cut at the limit.
+ * `RefusedFile` when the type is not of `kind` or the file is longer than the limit of its type
+ * (the partial file is removed then). `truncated` tells whether the sender's stream was cut.
  */
 export async function receiveFile(
   stream: Readable & { truncated?: boolean },
   meta: { field: string; filename: string },
   dir: string,
   kind: MediaKind,
-  limit: number,
+  limits: UploadLimits,
 ): Promise<ReceivedFile> {
+  let limit = largestUpload(kind, limits)
   const tempPath = join(dir, `.incoming-${randomBytes(9).toString('hex')}`)
   let head = Buffer.alloc(0)
   let type: string | undefined
@@ -100,6 +114,8 @@ export async function receiveFile(
         if (head.length < HEAD) return done(null, chunk)
         type = sniffType(head)
         if (!type || !MEDIA_TYPES[kind].includes(type)) return done(new RefusedFile(415, 'not a ' + kind))
+        limit = limitOfType(type, limits)
+        if (size > limit) return done(new RefusedFile(413, 'too large'))
       }
       done(null, chunk)
     },

@@ -22,7 +22,7 @@ import fastifyMultipart from '@fastify/multipart'
 import type { WebSocket } from 'ws'
 import { parseJson, stringifyJson } from '../src/common/json'
 import { Store } from './store'
-import { receiveFile, RefusedFile, UPLOAD_LIMITS, type MediaKind, type ReceivedFile } from './files'
+import { largestUpload, receiveFile, RefusedFile, UPLOAD_LIMITS, type MediaKind, type ReceivedFile, type UploadLimits } from './files'
 import { findOperation, isReply, ok, uploadKindOf } from './operations/registry'
 import './operations/index'
 
@@ -36,8 +36,8 @@ export interface ServerOptions {
   dataDir?: string
   /** Test mode: a scenario store unused this long (ms) is dropped. */
   idleTenantMs?: number
-  /** Largest file each kind of upload endpoint takes (bytes). */
-  uploadLimits?: Partial<Record<MediaKind, number>>
+  /** Largest picture and video an upload endpoint takes (bytes). */
+  uploadLimits?: Partial<UploadLimits>
 }
 
 /** Largest socket frame taken; a larger one closes its connection (1009). */
@@ -140,11 +140,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return t
   }
 
-  function dropTenant(name: string): void {
+  function dropTenant(name: string, closing = false): void {
     const t = tenants.get(name)
     if (!t) return
     tenants.delete(name)
-    for (const set of t.sockets.values()) for (const s of set) s.close(4001, 'reset')
+    // A paused connection would never read the close handshake: on shutdown cut them.
+    for (const set of t.sockets.values()) for (const s of set) if (closing) s.terminate(); else s.close(4001, 'reset')
     t.store.close()
   }
 
@@ -161,7 +162,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   sweep?.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweep)
-    for (const name of [...tenants.keys()]) dropTenant(name)
+    for (const name of [...tenants.keys()]) dropTenant(name, true)
   })
 
   // Bodies keep their raw text for the log; JSON keeps ids exact.
@@ -185,13 +186,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   async function readMultipart(req: FastifyRequest, dir: string, kind: MediaKind | undefined) {
     const fields: Record<string, string> = {}
     let file: ReceivedFile | undefined
-    const limit = kind ? limits[kind] : 0
+    const limit = kind ? largestUpload(kind, limits) : 0
     try {
       const parts = req.parts({ limits: { fileSize: limit, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 51 } })
       for await (const part of parts) {
         if (part.type === 'file') {
           if (!kind) throw new RefusedFile(415, 'no file expected')
-          file = await receiveFile(part.file, { field: part.fieldname, filename: part.filename }, dir, kind, limit)
+          file = await receiveFile(part.file, { field: part.fieldname, filename: part.filename }, dir, kind, limits)
         } else {
           fields[part.fieldname] = String(part.value)
         }
@@ -233,7 +234,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
           // Anything else is a body that does not parse as multipart.
           return refusal(res, 400, '请求格式错误')
         }
-        rawBody = stringifyJson({ fields: body, file: file ? { field: file.field, filename: file.filename, size: file.size, type: file.type } : null })
+        rawBody = stringifyJson({ fields: body, file: file ? { field: file.field, filename: file.filename, size: file.size } : null })
       }
       try {
         return await answer(req, res, t, { path, query, contentType, body, rawBody, file })
@@ -295,18 +296,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     let at = Date.now()
     let resumeTimer: NodeJS.Timeout | undefined
     socket.on('message', (data) => {
+      // Frames already read when the connection was paused are dropped.
+      if (resumeTimer) return
       t.lastUsed = Date.now()
       allowance = Math.min(FRAME_BURST, allowance + ((t.lastUsed - at) / 1000) * FRAMES_PER_SECOND)
       at = t.lastUsed
-      allowance -= 1
-      if (testMode) keep(t.socketFrames, { userId, text: String(data), time: at }, FRAME_LOG_LIMIT)
-      if (allowance < 0 && !resumeTimer) {
+      if (allowance < 1) {
         socket.pause()
         resumeTimer = setTimeout(() => {
           resumeTimer = undefined
           socket.resume()
-        }, Math.ceil((-allowance / FRAMES_PER_SECOND) * 1000) + 50)
+        }, Math.ceil(((1 - allowance) / FRAMES_PER_SECOND) * 1000))
+        return
       }
+      allowance -= 1
+      if (testMode) keep(t.socketFrames, { userId, text: String(data), time: at }, FRAME_LOG_LIMIT)
     })
     socket.on('close', () => {
       clearTimeout(resumeTimer)

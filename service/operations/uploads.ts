@@ -2,7 +2,7 @@
  * The upload endpoints (the licence upload stands with the user operations): each keeps the
  * file among the store's uploads, served under /velmedia/upload/, and answers where it lies
  * in the reply field its callers read (`msg`, or `data` for question attachments). Video
- * endpoints take videos, the others pictures.
+ * endpoints take videos, question attachments either, the others pictures.
  */
 import type { MediaKind } from '../files'
 import { fail, ok, operation } from './registry'
@@ -21,7 +21,7 @@ const ENDPOINTS: Endpoint[] = [
   { path: '/user/updateBackGround', folder: 'background', answer: 'name' },
   { path: '/collection/addAddress', folder: 'collection', answer: 'path' },
   { path: '/collection/updateAddress', folder: 'collection', answer: 'path' },
-  { path: '/question-box/addFile', folder: 'questionBox', answer: 'stem' },
+  { path: '/question-box/addFile', folder: 'questionBox', answer: 'stem', kind: 'media' },
   { path: '/complaint/upload', folder: 'complaint', answer: 'path' },
   { path: '/draft/uploadVideoFile', folder: 'video', answer: 'path', kind: 'video' },
   { path: '/video/uploadVideoFile', folder: 'video', answer: 'path', kind: 'video' },
