@@ -63,13 +63,18 @@ describe('the chat socket', () => {
     await expect(connect('ids', id)).rejects.toThrow(/400/)
   })
 
-  it('reads a flooding connection slowly and keeps a bounded log of its frames', async () => {
+  it('reads a flooding connection slowly, keeps none of the excess, and serves it again later', async () => {
     const flood = await connect('flood', '1700000000000004')
+    const logged = async () => ((await testRoute('flood', 'GET', '/__test/sockets')).json().frames as { text: string }[]).map((f) => f.text)
     for (let i = 0; i < 1000; i++) flood.ws.send(`f${i}`)
-    // The allowance lets a burst through, then a handful of frames a second.
-    await expect.poll(async () => (await testRoute('flood', 'GET', '/__test/sockets')).json().frames.length).toBeGreaterThan(40)
-    const seen = (await testRoute('flood', 'GET', '/__test/sockets')).json().frames.length
-    expect(seen).toBeLessThan(100)
+    // A burst gets through, then a handful of frames a second; the rest is dropped.
+    await expect.poll(async () => (await logged()).length).toBeGreaterThanOrEqual(40)
+    expect((await logged()).length).toBeLessThan(100)
+    await expect.poll(async () => {
+      flood.ws.send('later')
+      return (await logged()).includes('later')
+    }, { timeout: 5000, interval: 200 }).toBe(true)
+    expect(flood.ws.readyState).toBe(WebSocket.OPEN)
     flood.ws.close()
   })
 })
