@@ -251,30 +251,30 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     t: Tenant,
     { path, query, contentType, body, rawBody, file }: { path: string; query: Record<string, string>; contentType: string; body: unknown; rawBody: string; file: ReceivedFile | undefined },
   ) {
-      const token = typeof req.headers.token === 'string' ? req.headers.token : undefined
-      if (testMode) keep(t.log, { method: req.method, path, query, contentType, token, rawBody, body, time: Date.now() }, LOG_LIMIT)
+    const token = typeof req.headers.token === 'string' ? req.headers.token : undefined
+    if (testMode) keep(t.log, { method: req.method, path, query, contentType, token, rawBody, body, time: Date.now() }, LOG_LIMIT)
 
-      const scriptAt = t.scripts.findIndex((s) => s.method.toUpperCase() === req.method && s.path === path)
-      if (scriptAt >= 0) {
-        const script = t.scripts[scriptAt]
-        if (script.times !== undefined && --script.times <= 0) t.scripts.splice(scriptAt, 1)
-        if (script.delay) await new Promise((r) => setTimeout(r, script.delay))
-        res.code(script.status ?? 200)
-        for (const [k, v] of Object.entries(script.headers ?? {})) res.header(k, v)
-        if (typeof script.body === 'string') return res.type('text/plain; charset=utf-8').send(script.body)
-        return res.type('application/json; charset=utf-8').send(sendJson(script.body ?? ok()))
-      }
+    const scriptAt = t.scripts.findIndex((s) => s.method.toUpperCase() === req.method && s.path === path)
+    if (scriptAt >= 0) {
+      const script = t.scripts[scriptAt]
+      if (script.times !== undefined && --script.times <= 0) t.scripts.splice(scriptAt, 1)
+      if (script.delay) await new Promise((r) => setTimeout(r, script.delay))
+      res.code(script.status ?? 200)
+      for (const [k, v] of Object.entries(script.headers ?? {})) res.header(k, v)
+      if (typeof script.body === 'string') return res.type('text/plain; charset=utf-8').send(script.body)
+      return res.type('application/json; charset=utf-8').send(sendJson(script.body ?? ok()))
+    }
 
-      const handler = findOperation(req.method, path)
-      const result = handler
-        ? await handler({ store: t.store, method: req.method, path, query, body, headers: req.headers as Record<string, string>, file })
-        : ok()
-      if (isReply(result)) {
-        res.code(result.status ?? 200)
-        for (const [k, v] of Object.entries(result.headers ?? {})) res.header(k, v)
-        return res.type('application/json; charset=utf-8').send(sendJson(result.body))
-      }
-      return res.type('application/json; charset=utf-8').send(sendJson(result))
+    const handler = findOperation(req.method, path)
+    const result = handler
+      ? await handler({ store: t.store, method: req.method, path, query, body, headers: req.headers as Record<string, string>, file })
+      : ok()
+    if (isReply(result)) {
+      res.code(result.status ?? 200)
+      for (const [k, v] of Object.entries(result.headers ?? {})) res.header(k, v)
+      return res.type('application/json; charset=utf-8').send(sendJson(result.body))
+    }
+    return res.type('application/json; charset=utf-8').send(sendJson(result))
   }
 
   // ---- socket -------------------------------------------------------------------------
