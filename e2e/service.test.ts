@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { WebSocket } from 'ws'
 import { parseJson, stringifyJson } from '../src/common/json'
 import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
 import { openPlaying } from './feed-helpers'
@@ -123,6 +124,23 @@ describe('two tabs of one user', () => {
     expect(sockets.open).toHaveLength(2)
     expect(sockets.opens).toHaveLength(2)
   })
+
+  it('a 100 KiB frame on another connection of the user closes that one and nothing else', async () => {
+    await s.openApp()
+    await socketOpen(s.page)
+    const other = new WebSocket(`${s.baseURL.replace(/^http/, 'ws')}/velmora/socket/${ME.id}/`, { headers: { cookie: `lanqi-tenant=${s.tenant}` } })
+    const closed = new Promise<number>((resolve) => other.on('close', (code) => resolve(code)))
+    await new Promise((resolve, reject) => { other.on('open', resolve); other.on('error', reject) })
+    other.send('x'.repeat(100 * 1024))
+    expect(await closed).toBe(1009)
+    await expect.poll(async () => (await s.sockets()).open).toEqual([String(ME.id)])
+    await s.push(ME.id, { type: '10', broadcastId: '岚栖直播(fileAddress=cover/clip1.jpg, broadcastName=春季招聘会, website=https://live.example/room/1)' })
+    await expect.poll(() => badge(s.page)).toBe(1)
+    expect(await s.page.evaluate(() => window.__lanqi.ws.state)).toBe('open')
+    // The page's own connection and the closed one: no reconnect.
+    expect((await s.sockets()).opens).toHaveLength(2)
+    expect((await s.sockets()).frames).toEqual([])
+  })
 })
 
 describe('the content security policy', () => {
@@ -144,6 +162,10 @@ describe('the content security policy', () => {
       await s.page.evaluate((r) => window.__lanqi.router.open(`/${r}`), route)
       await expect.poll(() => topScreen(s.page)).toBe(route)
     }
+    // The message pop-up, with a cover picture from the media service.
+    await s.push(ME.id, { type: '10', broadcastId: '岚栖直播(fileAddress=cover/clip1.jpg, broadcastName=春季招聘会, website=https://live.example/room/1)' })
+    const cover = screenLocator(s.page, 'pages/msg/messagePopup').getByTestId('popup-live').locator('img')
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     const policy = await s.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
     expect(policy).toContain("script-src 'self'")
     expect(policy).toContain("object-src 'none'")
