@@ -123,10 +123,9 @@ export class Store {
   readonly smsCodes = new SmsCodes()
   /** Phones that passed an SMS check, with the time it happened (ms). */
   readonly smsChecked = new Map<string, number>()
-  /** Where uploaded files lie on disk. */
-  readonly uploadDir: string
   private readonly durable: DurableTables | undefined
-  private readonly ownsUploadDir: boolean
+  /** The data folder's upload folder, or a temporary one made at the first upload. */
+  private uploads: string | undefined
   private nextId = 1_800_000_000_000_000
 
   constructor(options: StoreOptions = {}) {
@@ -134,17 +133,20 @@ export class Store {
     if (options.dataDir) {
       const dir = resolve(options.dataDir)
       mkdirSync(dir, { recursive: true })
-      this.uploadDir = join(dir, 'uploads')
-      this.ownsUploadDir = false
+      this.uploads = join(dir, 'uploads')
+      mkdirSync(this.uploads, { recursive: true })
       this.durable = openDurableTables(join(dir, 'lanqi.sqlite'), () => copyRowsOf(seed))
       for (const [name, rows] of this.durable.tables) this.tables.set(name, rows)
       this.nextId = Math.max(this.nextId, this.durable.nextId)
     } else {
-      this.uploadDir = mkdtempSync(join(tmpdir(), 'lanqi-uploads-'))
-      this.ownsUploadDir = true
       for (const [name, rows] of Object.entries(seed)) this.tables.set(name, copyRows(rows))
     }
-    mkdirSync(this.uploadDir, { recursive: true })
+  }
+
+  /** Where uploaded files lie on disk. */
+  get uploadDir(): string {
+    this.uploads ??= mkdtempSync(join(tmpdir(), 'lanqi-uploads-'))
+    return this.uploads
   }
 
   /** Whether the store outlives the process. */
@@ -203,7 +205,7 @@ export class Store {
 
   close(): void {
     this.durable?.close()
-    if (this.ownsUploadDir) rmSync(this.uploadDir, { recursive: true, force: true })
+    if (!this.durable && this.uploads) rmSync(this.uploads, { recursive: true, force: true })
   }
 }
 

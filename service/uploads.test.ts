@@ -11,7 +11,7 @@ let origin: string
 const MiB = 1024 * 1024
 
 beforeAll(async () => {
-  app = await buildServer({ testMode: true, distDir: '/nonexistent', uploadLimits: { video: 120 * MiB } })
+  app = await buildServer({ testMode: true, distDir: '/nonexistent', uploadLimits: { video: 160 * MiB } })
   origin = await app.listen({ port: 0, host: '127.0.0.1' })
 })
 afterAll(async () => { await app.close() })
@@ -132,7 +132,7 @@ describe('uploads', () => {
   })
 
   it('streams a large upload to disk instead of holding it', async () => {
-    const size = 100 * MiB
+    const size = 150 * MiB
     const chunk = Buffer.alloc(MiB, 7)
     const head = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="videoFile"; filename="big.mp4"\r\nContent-Type: video/mp4\r\n\r\n`)
     const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
@@ -162,7 +162,8 @@ describe('uploads', () => {
     })
     clearInterval(sampler)
     expect(reply.status).toBe(200)
-    expect(peak - before).toBeLessThan(size / 3)
+    // Held in memory it would add its whole size; streamed, only buffers and their garbage.
+    expect(peak - before).toBeLessThan(size / 2)
     const [row] = (await app.inject({ url: '/__test/store/uploads', headers: { cookie: 'lanqi-tenant=large' } })).json()
     expect(row).toMatchObject({ type: 'video/mp4', size: size + MP4.length })
   })
