@@ -1,12 +1,54 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+/**
+ * The built app's content security policy: scripts from its own origin only, no plug-ins,
+ * pictures and media from its own and the service's origin, connections to the service and
+ * its socket. Vue and Vant set inline styles, so styles may be inline.
+ */
+export function contentSecurityPolicy(serviceOrigin = ''): string {
+  const service = serviceOrigin.replace(/\/+$/, '')
+  const socket = service.replace(/^http/, 'ws')
+  const and = (...extra: string[]) => ["'self'", ...extra].filter(Boolean).join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    `img-src ${and(service, 'data:', 'blob:')}`,
+    `media-src ${and(service, 'blob:')}`,
+    `connect-src ${and(service, socket)}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+  ].join('; ')
+}
+
+function cspMeta(): Plugin {
+  return {
+    name: 'lanqi-csp',
+    apply: 'build',
+    // Vant's icon font names a copy on a third-party host after its inline one; the app loads
+    // nothing from there, so the inline font is the only source.
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id)) return undefined
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+    transformIndexHtml: () => [{
+      tag: 'meta',
+      attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(process.env.VITE_SERVICE_ORIGIN) },
+      injectTo: 'head-prepend',
+    }],
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
+    cspMeta(),
     vue(),
     // Vant components are imported on demand: only what a screen places is bundled with it.
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -3,10 +3,14 @@
  * its own on the shared stand-in service, and helpers to read what reached the service.
  */
 import { randomUUID } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
 import { parseJson, stringifyJson } from '../src/common/json'
-import type { LoggedCall, ScriptedReply } from '../service/server'
+import { buildServer, type LoggedCall, type ScriptedReply } from '../service/server'
 
 let browser: Browser | undefined
 
@@ -44,6 +48,8 @@ export interface Scenario {
   /** The scenario's own clipboard (see below). */
   clipboard: () => Promise<string>
   setClipboard: (text: string) => Promise<void>
+  /** With `ownService`: stops the scenario's service and starts it again on the same port. */
+  restartService: () => Promise<void>
 }
 
 export interface ScenarioOptions {
@@ -56,6 +62,11 @@ export interface ScenarioOptions {
    * unless asked for: storage `firstOpen` then starts as the scenario's first day.
    */
   dailyInvitation?: boolean
+  /**
+   * Run on a stand-in of the scenario's own (test mode) whose store lies in a fresh data
+   * folder, as `npm start` keeps it, instead of a store in memory on the shared one.
+   */
+  ownService?: boolean
 }
 
 const TIME_ZONE = 'Asia/Shanghai'
@@ -68,9 +79,17 @@ function localDate(when: Date | string | undefined): string {
 /** Registers beforeEach/afterEach hooks and returns the scenario, filled in for each test. */
 export function useScenario(options: ScenarioOptions = {}): Scenario {
   const s = {} as Scenario
+  let own: { server: FastifyInstance; dataDir: string; port: number } | undefined
+  const startOwn = async (dataDir: string, port = 0) => {
+    const server = await buildServer({ testMode: true, dataDir })
+    const address = await server.listen({ port, host: '127.0.0.1' })
+    own = { server, dataDir, port: Number(new URL(address).port) }
+    return address
+  }
   beforeEach(async () => {
-    const baseURL = inject('baseURL')
-    const tenant = randomUUID().replace(/-/g, '')
+    const baseURL = options.ownService ? await startOwn(mkdtempSync(join(tmpdir(), 'lanqi-scenario-'))) : inject('baseURL')
+    // The own service's data folder is its default store.
+    const tenant = options.ownService ? 'default' : randomUUID().replace(/-/g, '')
     const b = await sharedBrowser()
     const context = await b.newContext({
       viewport: { width: 390, height: 844 },
@@ -81,7 +100,7 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
       timezoneId: TIME_ZONE,
       baseURL,
     })
-    await context.addCookies([{ name: 'lanqi-tenant', value: tenant, url: baseURL }])
+    if (!options.ownService) await context.addCookies([{ name: 'lanqi-tenant', value: tenant, url: baseURL }])
     await context.addInitScript(({ entries }) => {
       // Only before the very first load of this context, so reloads keep what the app stored.
       if (sessionStorage.getItem('__lanqi_seeded')) return
@@ -112,7 +131,7 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
       const text = await res.text()
       return { status: res.status, body: text ? parseJson(text) : null }
     }
-    await http('POST', '/__test/reset', {})
+    if (!options.ownService) await http('POST', '/__test/reset', {})
 
     Object.assign(s, {
       page,
@@ -152,10 +171,21 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
       foreground: () => page.evaluate(() => window.__lanqi.lifecycle.enterForeground()),
       clipboard: () => page.evaluate(() => navigator.clipboard.readText()),
       setClipboard: (text: string) => page.evaluate((t) => navigator.clipboard.writeText(t), text),
+      restartService: async () => {
+        if (!own) throw new Error('the scenario runs on the shared service')
+        const { server, dataDir, port } = own
+        await server.close()
+        await startOwn(dataDir, port)
+      },
     } satisfies Scenario)
   })
   afterEach(async () => {
     await s.context?.close()
+    if (own) {
+      await own.server.close()
+      rmSync(own.dataDir, { recursive: true, force: true })
+      own = undefined
+    }
   })
   return s
 }

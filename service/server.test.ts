@@ -1,7 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './server'
-import { parseJson } from '../src/common/json'
+import { parseJson, stringifyJson } from '../src/common/json'
 
 let test: FastifyInstance
 let plain: FastifyInstance
@@ -59,5 +62,79 @@ describe('the stand-in service', () => {
     const res = await plain.inject({ method: 'GET', url: '/velmedia/cover/clip1.jpg' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('image/jpeg')
+  })
+
+  it('serves only media from the media folder', async () => {
+    expect((await plain.inject({ url: '/velmedia/make-media.sh' })).statusCode).toBe(404)
+    const video = await plain.inject({ url: '/velmedia/video/clip1.mp4' })
+    expect(video.statusCode).toBe(200)
+    expect(video.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('trims any number of trailing slashes from an operation path', async () => {
+    const headers = { ...asTenant('slashes'), 'content-type': 'application/json' }
+    const res = await test.inject({ method: 'POST', url: '/velmora/comment/setString' + '/'.repeat(15_000), headers, payload: '{"message":"加油"}' })
+    expect(res.json()).toEqual({ code: 1, msg: '操作成功', data: { riskLevel: 'PASS' } })
+  })
+
+  it('drops a scenario store once it has been unused for a while', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'Date'] })
+    const idle = await buildServer({ testMode: true, distDir: '/nonexistent', idleTenantMs: 60_000 })
+    try {
+      const headers = { ...asTenant('idle'), 'content-type': 'application/json' }
+      await idle.inject({ method: 'POST', url: '/__test/store/notes', headers, payload: '[{"n":1}]' })
+      vi.advanceTimersByTime(30_000)
+      expect((await idle.inject({ url: '/__test/store/notes', headers })).json()).toEqual([{ n: 1 }])
+      vi.advanceTimersByTime(90_000)
+      expect((await idle.inject({ url: '/__test/store/notes', headers })).json()).toEqual([])
+    } finally {
+      vi.useRealTimers()
+      await idle.close()
+    }
+  })
+})
+
+describe('the stand-in on a data folder', () => {
+  it('keeps accounts, follows, likes, comments and uploads across a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-data-'))
+    const json = { 'content-type': 'application/json' }
+    const call = async (app: FastifyInstance, url: string, body: unknown) =>
+      parseJson<{ code: number; msg: string; data: Record<string, unknown> }>((await app.inject({ method: 'POST', url: `/velmora${url}`, headers: json, payload: stringifyJson(body) })).body)
+    try {
+      let app = await buildServer({ dataDir, distDir: '/nonexistent' })
+      const videoId = 1710000000000003
+      await call(app, '/likes/addLike', { createTime: '', objectId: videoId, type: 2, userId: 9007199254740993n })
+      await call(app, '/interest/addInterest', { createTime: '', userIdMonster: 9007199254740993n, userIdObject: 1700000000000002 })
+      await call(app, '/comment/addComment', { message: '留着', barrageTime: 800, type: 2, userId: 9007199254740993n, videoId })
+      await call(app, '/user/update', { id: 1700000000000001, nickname: '改过的名字' })
+      const png = Buffer.from('89504e470d0a1a0a0000', 'hex')
+      const upload = await app.inject({
+        method: 'POST',
+        url: '/velmora/complaint/upload',
+        headers: { 'content-type': 'multipart/form-data; boundary=b' },
+        payload: Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="e.png"\r\n\r\n'), png, Buffer.from('\r\n--b--\r\n')]),
+      })
+      const stored = parseJson<{ msg: string }>(upload.body).msg
+      const likesBefore = (parseJson<{ data: { likes: number } }>((await app.inject({ url: `/velmora/video/selectById?videoId=${videoId}` })).body)).data.likes
+      await app.close()
+
+      app = await buildServer({ dataDir, distDir: '/nonexistent' })
+      const detail = parseJson<{ data: Record<string, unknown> }>((await app.inject({ url: `/velmora/video/selectById?videoId=${videoId}&userId=9007199254740993` })).body).data
+      expect(detail).toMatchObject({ Ilike: true, likes: likesBefore })
+      expect((detail.barrage as { message: string }[]).at(-1)?.message).toBe('留着')
+      const relation = await call(app, '/user/getConnectByUserId?myUserId=9007199254740993&otherUserId=1700000000000002', {})
+      expect(relation.data.focus).toBe(true)
+      const user = parseJson<{ data: { nickname: string } }>((await app.inject({ url: '/velmora/user/selectById?id=1700000000000001' })).body).data
+      expect(user.nickname).toBe('改过的名字')
+      const served = await app.inject({ url: `/velmedia/${stored}` })
+      expect(served.statusCode).toBe(200)
+      expect(served.rawPayload.equals(png)).toBe(true)
+      // The seed went in once: a restart does not add it again.
+      const page = parseJson<{ data: { total: number } }>((await app.inject({ method: 'POST', url: '/velmora/video/pushVideoByUserIdBy', headers: json, payload: '{"pageNo":1,"size":10}' })).body)
+      expect(page.data.total).toBe(52)
+      await app.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

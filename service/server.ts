@@ -2,22 +2,28 @@
  * The stand-in service: the REST base /velmora, the media base /velmedia, the chat socket
  * /velmora/socket/{userId}/ and the built app at /, all on one origin.
  *
+ * With a data folder (`dataDir`) the store is an SQLite file there, with the uploads beside
+ * it, and outlives restarts; without one it lives in memory.
+ *
  * Started for tests (`testMode`) it also keeps a log of every call, answers scripted
  * replies, pushes socket frames and reads back SMS codes through /__test/ routes, which do
- * not exist otherwise. In test mode each scenario works on its own store, chosen by the
- * cookie `lanqi-tenant`.
+ * not exist otherwise. In test mode each scenario works on its own store in memory, chosen
+ * by the cookie `lanqi-tenant`, dropped once unused for a while; requests without one use the
+ * default store (the data folder's, when there is one).
  */
 import { existsSync } from 'node:fs'
+import { rm } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import fastifyMultipart from '@fastify/multipart'
 import type { WebSocket } from 'ws'
 import { parseJson, stringifyJson } from '../src/common/json'
 import { Store } from './store'
-import { findOperation, isReply, ok, type OperationRequest } from './operations/registry'
+import { largestUpload, receiveFile, RefusedFile, UPLOAD_LIMITS, type MediaKind, type ReceivedFile, type UploadLimits } from './files'
+import { findOperation, isReply, ok, uploadKindOf } from './operations/registry'
 import './operations/index'
 
 export interface ServerOptions {
@@ -26,7 +32,24 @@ export interface ServerOptions {
   distDir?: string
   mediaDir?: string
   logger?: boolean
+  /** The data folder of the default store; absent: it lives in memory. */
+  dataDir?: string
+  /** Test mode: a scenario store unused this long (ms) is dropped. */
+  idleTenantMs?: number
+  /** Largest picture and video an upload endpoint takes (bytes). */
+  uploadLimits?: Partial<UploadLimits>
 }
+
+/** Largest socket frame taken; a larger one closes its connection (1009). */
+export const MAX_FRAME_BYTES = 64 * 1024
+/** Frames a connection may send per second before it is no longer read for a while. */
+const FRAMES_PER_SECOND = 20
+const FRAME_BURST = 40
+/** Test logs keep this many entries per scenario, dropping the oldest. */
+const LOG_LIMIT = 5000
+const FRAME_LOG_LIMIT = 500
+/** Media files only, by extension, from the media folder. */
+const MEDIA_FILE = /\.(?:jpe?g|png|gif|webp|mp4|webm|mov)$/i
 
 export interface LoggedCall {
   method: string
@@ -57,10 +80,12 @@ interface Tenant {
   store: Store
   log: LoggedCall[]
   scripts: ScriptedReply[]
-  sockets: Map<string, WebSocket>
+  /** Every open connection of each user. */
+  sockets: Map<string, Set<WebSocket>>
   /** Frames the app sent over its socket, by user id. */
   socketFrames: { userId: string; text: string; time: number }[]
   socketOpens: { userId: string; time: number }[]
+  lastUsed: number
 }
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -73,6 +98,23 @@ function tenantName(req: FastifyRequest, testMode: boolean): string {
   return m?.[1] ?? (typeof req.headers['x-lanqi-tenant'] === 'string' ? req.headers['x-lanqi-tenant'] : 'default')
 }
 
+/** Appends to a test log, forgetting the oldest entries beyond `limit`. */
+function keep<T>(log: T[], entry: T, limit: number): void {
+  log.push(entry)
+  if (log.length > limit) log.splice(0, log.length - limit)
+}
+
+/** The path without its trailing slashes (a loop: a regex here is quadratic on many slashes). */
+function trimSlashes(path: string): string {
+  let end = path.length
+  while (end > 0 && path.charCodeAt(end - 1) === 47) end--
+  return path.slice(0, end)
+}
+
+function refusal(res: FastifyReply, status: number, msg: string) {
+  return res.code(status).type('application/json; charset=utf-8').send(stringifyJson({ code: status, msg, data: null }))
+}
+
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}
   if (q && typeof q === 'object') {
@@ -83,17 +125,45 @@ function firstValues(q: unknown): Record<string, string> {
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const testMode = !!opts.testMode
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024 * 1024 })
+  const limits = { ...UPLOAD_LIMITS, ...opts.uploadLimits }
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
   const tenants = new Map<string, Tenant>()
 
   function tenant(name: string): Tenant {
     let t = tenants.get(name)
     if (!t) {
-      t = { store: new Store(), log: [], scripts: [], sockets: new Map(), socketFrames: [], socketOpens: [] }
+      const store = new Store({ dataDir: name === 'default' ? opts.dataDir : undefined })
+      t = { store, log: [], scripts: [], sockets: new Map(), socketFrames: [], socketOpens: [], lastUsed: Date.now() }
       tenants.set(name, t)
     }
+    t.lastUsed = Date.now()
     return t
   }
+
+  function dropTenant(name: string, closing = false): void {
+    const t = tenants.get(name)
+    if (!t) return
+    tenants.delete(name)
+    // A paused connection would never read the close handshake: on shutdown cut them.
+    for (const set of t.sockets.values()) for (const s of set) if (closing) s.terminate(); else s.close(4001, 'reset')
+    t.store.close()
+  }
+
+  // Scenario stores nobody used for a while (and with no socket open) are dropped.
+  const idleMs = opts.idleTenantMs ?? 10 * 60_000
+  const sweep = testMode
+    ? setInterval(() => {
+        const before = Date.now() - idleMs
+        for (const [name, t] of tenants) {
+          if (name !== 'default' && t.lastUsed < before && t.sockets.size === 0) dropTenant(name)
+        }
+      }, Math.min(idleMs, 60_000))
+    : undefined
+  sweep?.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweep)
+    for (const name of [...tenants.keys()]) dropTenant(name, true)
+  })
 
   // Bodies keep their raw text for the log; JSON keeps ids exact.
   app.removeAllContentTypeParsers()
@@ -109,8 +179,30 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       done(null, raw) // the handler sees what arrived; the log shows it
     }
   })
-  await app.register(fastifyMultipart, { limits: { fileSize: 64 * 1024 * 1024 } })
-  await app.register(fastifyWebsocket)
+  await app.register(fastifyMultipart)
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+
+  /** The fields and the one file of a multipart body; the file waits on disk. */
+  async function readMultipart(req: FastifyRequest, dir: string, kind: MediaKind | undefined) {
+    const fields: Record<string, string> = {}
+    let file: ReceivedFile | undefined
+    const limit = kind ? largestUpload(kind, limits) : 0
+    try {
+      const parts = req.parts({ limits: { fileSize: limit, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 51 } })
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          if (!kind) throw new RefusedFile(415, 'no file expected')
+          file = await receiveFile(part.file, { field: part.fieldname, filename: part.filename }, dir, kind, limits)
+        } else {
+          fields[part.fieldname] = String(part.value)
+        }
+      }
+      return { fields, file }
+    } catch (err) {
+      if (file) await rm(file.tempPath, { force: true })
+      throw err
+    }
+  }
 
   function sendJson(body: unknown): string {
     return typeof body === 'string' ? body : stringifyJson(body)
@@ -123,63 +215,107 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     url: '/velmora/*',
     handler: async (req, res) => {
       const t = tenant(tenantName(req, testMode))
-      const path = '/' + (req.params as { '*': string })['*'].replace(/\/+$/, '')
+      const path = '/' + trimSlashes((req.params as { '*': string })['*'])
       const query = firstValues(req.query)
       const contentType = String(req.headers['content-type'] ?? '')
       let body: unknown = req.body ?? null
       let rawBody = (req as FastifyRequest & { rawText?: string }).rawText ?? ''
-      let file: OperationRequest['file']
+      let file: ReceivedFile | undefined
       if (req.isMultipart()) {
-        const fields: Record<string, string> = {}
-        for await (const part of req.parts()) {
-          if (part.type === 'file') file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() }
-          else fields[part.fieldname] = String(part.value)
+        try {
+          const parts = await readMultipart(req, t.store.uploadDir, uploadKindOf(req.method, path))
+          body = parts.fields
+          file = parts.file
+        } catch (err) {
+          if (err instanceof RefusedFile) return refusal(res, err.status, err.status === 413 ? '文件过大' : '文件类型不支持')
+          const status = (err as { statusCode?: unknown }).statusCode
+          if (status === 413) return refusal(res, 413, '文件过大')
+          if (typeof (err as { code?: unknown }).code === 'string' && /^E[A-Z]+$/.test((err as { code: string }).code)) throw err
+          // Anything else is a body that does not parse as multipart.
+          return refusal(res, 400, '请求格式错误')
         }
-        body = fields
-        rawBody = stringifyJson({ fields, file: file ? { field: file.field, filename: file.filename, size: file.data.length } : null })
+        rawBody = stringifyJson({ fields: body, file: file ? { field: file.field, filename: file.filename, size: file.size } : null })
       }
-      const token = typeof req.headers.token === 'string' ? req.headers.token : undefined
-      if (testMode) t.log.push({ method: req.method, path, query, contentType, token, rawBody, body, time: Date.now() })
-
-      const scriptAt = t.scripts.findIndex((s) => s.method.toUpperCase() === req.method && s.path === path)
-      if (scriptAt >= 0) {
-        const script = t.scripts[scriptAt]
-        if (script.times !== undefined && --script.times <= 0) t.scripts.splice(scriptAt, 1)
-        if (script.delay) await new Promise((r) => setTimeout(r, script.delay))
-        res.code(script.status ?? 200)
-        for (const [k, v] of Object.entries(script.headers ?? {})) res.header(k, v)
-        if (typeof script.body === 'string') return res.type('text/plain; charset=utf-8').send(script.body)
-        return res.type('application/json; charset=utf-8').send(sendJson(script.body ?? ok()))
+      try {
+        return await answer(req, res, t, { path, query, contentType, body, rawBody, file })
+      } finally {
+        t.store.commit()
+        if (file) await rm(file.tempPath, { force: true })
       }
-
-      const handler = findOperation(req.method, path)
-      const result = handler
-        ? await handler({ store: t.store, method: req.method, path, query, body, headers: req.headers as Record<string, string>, file })
-        : ok()
-      if (isReply(result)) {
-        res.code(result.status ?? 200)
-        for (const [k, v] of Object.entries(result.headers ?? {})) res.header(k, v)
-        return res.type('application/json; charset=utf-8').send(sendJson(result.body))
-      }
-      return res.type('application/json; charset=utf-8').send(sendJson(result))
     },
   })
 
+  async function answer(
+    req: FastifyRequest,
+    res: FastifyReply,
+    t: Tenant,
+    { path, query, contentType, body, rawBody, file }: { path: string; query: Record<string, string>; contentType: string; body: unknown; rawBody: string; file: ReceivedFile | undefined },
+  ) {
+    const token = typeof req.headers.token === 'string' ? req.headers.token : undefined
+    if (testMode) keep(t.log, { method: req.method, path, query, contentType, token, rawBody, body, time: Date.now() }, LOG_LIMIT)
+
+    const scriptAt = t.scripts.findIndex((s) => s.method.toUpperCase() === req.method && s.path === path)
+    if (scriptAt >= 0) {
+      const script = t.scripts[scriptAt]
+      if (script.times !== undefined && --script.times <= 0) t.scripts.splice(scriptAt, 1)
+      if (script.delay) await new Promise((r) => setTimeout(r, script.delay))
+      res.code(script.status ?? 200)
+      for (const [k, v] of Object.entries(script.headers ?? {})) res.header(k, v)
+      if (typeof script.body === 'string') return res.type('text/plain; charset=utf-8').send(script.body)
+      return res.type('application/json; charset=utf-8').send(sendJson(script.body ?? ok()))
+    }
+
+    const handler = findOperation(req.method, path)
+    const result = handler
+      ? await handler({ store: t.store, method: req.method, path, query, body, headers: req.headers as Record<string, string>, file })
+      : ok()
+    if (isReply(result)) {
+      res.code(result.status ?? 200)
+      for (const [k, v] of Object.entries(result.headers ?? {})) res.header(k, v)
+      return res.type('application/json; charset=utf-8').send(sendJson(result.body))
+    }
+    return res.type('application/json; charset=utf-8').send(sendJson(result))
+  }
+
   // ---- socket -------------------------------------------------------------------------
 
-  app.get('/velmora/socket/:userId/', { websocket: true }, (socket, req) => {
+  const digitsOnly = async (req: FastifyRequest, res: FastifyReply) => {
+    if (!/^\d{1,20}$/.test((req.params as { userId: string }).userId)) return refusal(res, 400, '参数错误')
+  }
+
+  app.get('/velmora/socket/:userId/', { websocket: true, preValidation: digitsOnly }, (socket, req) => {
     const t = tenant(tenantName(req, testMode))
     const userId = (req.params as { userId: string }).userId
-    // One socket per user: a new connection replaces the old one.
-    const old = t.sockets.get(userId)
-    if (old && old !== socket) old.close(4000, 'replaced')
-    t.sockets.set(userId, socket)
-    t.socketOpens.push({ userId, time: Date.now() })
+    // A user may have many connections (tabs, devices); each gets every frame for the user.
+    let open = t.sockets.get(userId)
+    if (!open) t.sockets.set(userId, (open = new Set()))
+    open.add(socket)
+    if (testMode) keep(t.socketOpens, { userId, time: Date.now() }, FRAME_LOG_LIMIT)
+    // A connection that sends faster than its allowance is not read until it has earned more.
+    let allowance = FRAME_BURST
+    let at = Date.now()
+    let resumeTimer: NodeJS.Timeout | undefined
     socket.on('message', (data) => {
-      t.socketFrames.push({ userId, text: String(data), time: Date.now() })
+      // Frames already read when the connection was paused are dropped.
+      if (resumeTimer) return
+      t.lastUsed = Date.now()
+      allowance = Math.min(FRAME_BURST, allowance + ((t.lastUsed - at) / 1000) * FRAMES_PER_SECOND)
+      at = t.lastUsed
+      if (allowance < 1) {
+        socket.pause()
+        resumeTimer = setTimeout(() => {
+          resumeTimer = undefined
+          socket.resume()
+        }, Math.ceil(((1 - allowance) / FRAMES_PER_SECOND) * 1000))
+        return
+      }
+      allowance -= 1
+      if (testMode) keep(t.socketFrames, { userId, text: String(data), time: at }, FRAME_LOG_LIMIT)
     })
     socket.on('close', () => {
-      if (t.sockets.get(userId) === socket) t.sockets.delete(userId)
+      clearTimeout(resumeTimer)
+      open.delete(socket)
+      if (open.size === 0 && t.sockets.get(userId) === open) t.sockets.delete(userId)
     })
   })
 
@@ -189,9 +325,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const tOf = (req: FastifyRequest) => tenant(tenantName(req, true))
     app.post('/__test/reset', async (req) => {
       const name = tenantName(req, true)
-      const old = tenants.get(name)
-      for (const s of old?.sockets.values() ?? []) s.close(4001, 'reset')
-      tenants.delete(name)
+      // The data folder's store is never thrown away by a test route.
+      if (name === 'default' && opts.dataDir) return { ok: false }
+      dropTenant(name)
       tenant(name)
       return { ok: true }
     })
@@ -211,14 +347,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     })
     app.post('/__test/push', async (req, res) => {
       const { userId, frame } = req.body as { userId: unknown; frame: unknown }
-      const socket = tOf(req).sockets.get(String(userId))
-      if (!socket) return res.code(404).send({ ok: false, why: 'no socket for that user' })
-      socket.send(typeof frame === 'string' ? frame : stringifyJson(frame))
-      return { ok: true }
+      const open = tOf(req).sockets.get(String(userId))
+      if (!open?.size) return res.code(404).send({ ok: false, why: 'no socket for that user' })
+      const text = typeof frame === 'string' ? frame : stringifyJson(frame)
+      for (const socket of open) socket.send(text)
+      return { ok: true, sent: open.size }
     })
+    // `open` names the user of each open connection (a user with two appears twice).
     app.get('/__test/sockets', async (req) => {
       const t = tOf(req)
-      return sendJson({ open: [...t.sockets.keys()], opens: t.socketOpens, frames: t.socketFrames })
+      const open = [...t.sockets].flatMap(([userId, set]) => [...set].map(() => userId))
+      return sendJson({ open, opens: t.socketOpens, frames: t.socketFrames })
     })
     app.get('/__test/sms', async (req, res) => {
       const phone = firstValues(req.query).phone ?? ''
@@ -232,11 +371,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const rows = tOf(req).store.table((req.params as { table: string }).table)
       const hits = rows.filter((r) => Object.entries(match).every(([k, v]) => String(r[k]) === String(v)))
       for (const row of hits) Object.assign(row, set)
+      tOf(req).store.commit()
       return { changed: hits.length }
     })
     app.post('/__test/store/:table', async (req) => {
       const rows = req.body as Record<string, unknown>[]
       tOf(req).store.table((req.params as { table: string }).table).push(...rows)
+      tOf(req).store.commit()
       return { ok: true }
     })
   }
@@ -244,14 +385,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // ---- media and the app --------------------------------------------------------------
 
   const mediaDir = opts.mediaDir ?? join(ROOT, 'service', 'media')
-  // Uploaded files live in the store of their tenant, beside the static media.
+  // Uploaded files live in the upload folder of their tenant's store, served with the type
+  // their bytes showed at upload; the browser must not guess another, nor run them.
+  await app.register(fastifyStatic, { root: mediaDir, serve: false })
   app.get('/velmedia/upload/*', async (req, res) => {
     const t = tenant(tenantName(req, testMode))
-    const file = t.store.uploads.get('/upload/' + (req.params as { '*': string })['*'])
+    const file = t.store.findUpload('upload/' + (req.params as { '*': string })['*'])
     if (!file) return res.code(404).send({ code: 404, msg: 'not found' })
-    return res.type(file.mimetype).header('cache-control', 'no-store').send(file.data)
+    res.type(file.type).header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox")
+    return res.sendFile(file.file.slice(t.store.uploadDir.length + 1), t.store.uploadDir, { contentType: false, cacheControl: false })
   })
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/velmedia/', decorateReply: false })
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/velmedia/',
+    decorateReply: false,
+    allowedPath: (path) => MEDIA_FILE.test(path),
+    setHeaders: (res) => { res.header('x-content-type-options', 'nosniff') },
+  })
   const distDir = opts.distDir ?? join(ROOT, 'dist')
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })

@@ -1,12 +1,23 @@
 /**
- * The stand-in's in-memory store, seeded from service/seed/. Every test scenario gets a
- * store of its own (a "tenant", picked by cookie), so scenarios never see each other's
- * writes and need no restart.
+ * The stand-in's store: tables of rows, seeded from service/seed/.
+ *
+ * Operations read and change rows as plain arrays and objects (`store.table('likes').push(…)`,
+ * `user.nickname = …`, `rows.splice(at, 1)`). A store opened on a data folder keeps them in an
+ * SQLite file there: the rows changed during a request are written in one transaction when the
+ * request ends (`commit`), so a process killed mid-request loses that request alone. A store
+ * without a folder lives in memory only; every test scenario gets one of its own (a "tenant",
+ * picked by cookie), so scenarios never see each other's writes and need no restart.
+ *
+ * Uploaded files lie on disk under the store's upload folder; the `uploads` table names each
+ * one with the type found in its bytes.
  */
-import { readFileSync, existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { mkdirSync, mkdtempSync, readFileSync, existsSync, renameSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseJson, type Id } from '../src/common/json'
+import { openDurableTables, type DurableTables } from './durable'
+import { extensionOfType, type ReceivedFile } from './files'
 
 // Paths from the module's own file name: test environments may replace the global URL class.
 const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed')
@@ -36,24 +47,117 @@ function copyRows(rows: Row[]): Row[] {
   return structuredClone(rows)
 }
 
+// ---- SMS codes ------------------------------------------------------------------------
+
+export const SMS_CODE_VALID_MS = 5 * 60_000
+export const SMS_CODE_MAX_WRONG = 5
+export const SMS_RESEND_MS = 60_000
+
+interface SentCode {
+  code: string
+  sentAt: number
+  wrong: number
+}
+
+/** The last code sent to each phone: it lasts 5 minutes, one use, and dies after 5 wrong tries. */
+export class SmsCodes {
+  private readonly sent = new Map<string, SentCode>()
+
+  /** Keeps a new code for the phone; false when one was sent less than a minute ago. */
+  issue(phone: string, code: string, now = Date.now()): boolean {
+    const last = this.sent.get(phone)
+    if (last && now - last.sentAt < SMS_RESEND_MS) return false
+    this.sent.set(phone, { code, sentAt: now, wrong: 0 })
+    this.sweep(now)
+    return true
+  }
+
+  /** Whether `code` is the phone's live code; a match uses it up, a miss counts against it. */
+  check(phone: string, code: string, now = Date.now()): boolean {
+    const sent = this.sent.get(phone)
+    if (!sent || sent.wrong >= SMS_CODE_MAX_WRONG || now - sent.sentAt > SMS_CODE_VALID_MS) return false
+    if (code !== sent.code) {
+      sent.wrong++
+      return false
+    }
+    // Used: gone, but the time stays so that the next code still waits out its minute.
+    sent.wrong = SMS_CODE_MAX_WRONG
+    return true
+  }
+
+  /** The phone's live code, if any (for tests). */
+  get(phone: string, now = Date.now()): string | undefined {
+    const sent = this.sent.get(phone)
+    return sent && sent.wrong < SMS_CODE_MAX_WRONG && now - sent.sentAt <= SMS_CODE_VALID_MS ? sent.code : undefined
+  }
+
+  delete(phone: string): void {
+    this.sent.delete(phone)
+  }
+
+  private sweep(now: number): void {
+    for (const [phone, sent] of this.sent) {
+      if (now - sent.sentAt > SMS_CODE_VALID_MS) this.sent.delete(phone)
+    }
+  }
+}
+
+// ---- the store ------------------------------------------------------------------------
+
+export interface StoreOptions {
+  seed?: Seed
+  /** The data folder: the database file and the uploads live there. Absent: in memory. */
+  dataDir?: string
+}
+
+/** The row of the `uploads` table for one stored file. */
+export interface UploadRow extends Row {
+  path: string
+  type: string
+  size: number
+}
+
 export class Store {
   readonly tables = new Map<string, Row[]>()
-  /** The last SMS code sent to each phone. */
-  readonly smsCodes = new Map<string, string>()
+  /** The SMS codes sent, by phone. */
+  readonly smsCodes = new SmsCodes()
   /** Phones that passed an SMS check, with the time it happened (ms). */
   readonly smsChecked = new Map<string, number>()
-  /** Files uploaded by the app, by the stored path that /velmedia serves them at. */
-  readonly uploads = new Map<string, { mimetype: string; data: Buffer }>()
+  private readonly durable: DurableTables | undefined
+  /** The data folder's upload folder, or a temporary one made at the first upload. */
+  private uploads: string | undefined
   private nextId = 1_800_000_000_000_000
 
-  constructor(seed: Seed = loadSeed()) {
-    for (const [name, rows] of Object.entries(seed)) this.tables.set(name, copyRows(rows))
+  constructor(options: StoreOptions = {}) {
+    const seed = options.seed ?? loadSeed()
+    if (options.dataDir) {
+      const dir = resolve(options.dataDir)
+      mkdirSync(dir, { recursive: true })
+      this.uploads = join(dir, 'uploads')
+      mkdirSync(this.uploads, { recursive: true })
+      this.durable = openDurableTables(join(dir, 'lanqi.sqlite'), () => copyRowsOf(seed))
+      for (const [name, rows] of this.durable.tables) this.tables.set(name, rows)
+      this.nextId = Math.max(this.nextId, this.durable.nextId)
+    } else {
+      for (const [name, rows] of Object.entries(seed)) this.tables.set(name, copyRows(rows))
+    }
+  }
+
+  /** Where uploaded files lie on disk. */
+  get uploadDir(): string {
+    this.uploads ??= mkdtempSync(join(tmpdir(), 'lanqi-uploads-'))
+    return this.uploads
+  }
+
+  /** Whether the store outlives the process. */
+  get isDurable(): boolean {
+    return this.durable !== undefined
   }
 
   table(name: string): Row[] {
     let rows = this.tables.get(name)
     if (!rows) {
-      rows = []
+      rows = this.durable ? this.durable.table(name) : []
       this.tables.set(name, rows)
     }
     return rows
@@ -71,4 +175,40 @@ export class Store {
   newId(): number {
     return this.nextId++
   }
+
+  /** Writes what changed since the last commit, in one transaction (nothing to do in memory). */
+  commit(): void {
+    this.durable?.commit(this.nextId)
+  }
+
+  /**
+   * Keeps a received file under `folder` of the uploads and answers its media path
+   * ("upload/<folder>/<stem>.<ext>", the extension from the type found in its bytes).
+   */
+  keepUpload(file: ReceivedFile, folder: string, stem: string = String(this.newId())): string {
+    if (!/^[A-Za-z0-9_-]+$/.test(folder) || !/^[A-Za-z0-9_-]+$/.test(stem)) throw new Error('bad upload name')
+    const name = `${stem}.${extensionOfType(file.type)}`
+    mkdirSync(join(this.uploadDir, folder), { recursive: true })
+    renameSync(file.tempPath, join(this.uploadDir, folder, name))
+    const path = `upload/${folder}/${name}`
+    this.table('uploads').push({ path, type: file.type, size: file.size } satisfies UploadRow)
+    return path
+  }
+
+  /** A stored upload by its media path ("upload/…"), with the file's place on disk. */
+  findUpload(path: string): (UploadRow & { file: string }) | undefined {
+    const row = this.table('uploads').find((r) => r.path === path) as UploadRow | undefined
+    if (!row) return undefined
+    const file = resolve(this.uploadDir, row.path.replace(/^upload\//, ''))
+    return file.startsWith(this.uploadDir + sep) ? { ...row, file } : undefined
+  }
+
+  close(): void {
+    this.durable?.close()
+    if (!this.durable && this.uploads) rmSync(this.uploads, { recursive: true, force: true })
+  }
+}
+
+function copyRowsOf(seed: Seed): Map<string, Row[]> {
+  return new Map(Object.entries(seed).map(([name, rows]) => [name, copyRows(rows)]))
 }

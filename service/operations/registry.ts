@@ -4,6 +4,7 @@
  * handler answers { code: 1, msg: "操作成功", data: null }.
  */
 import type { Store, Row } from '../store'
+import type { MediaKind, ReceivedFile } from '../files'
 
 export interface OperationRequest {
   store: Store
@@ -14,7 +15,16 @@ export interface OperationRequest {
   /** Parsed JSON or form body; a multipart body's fields, with `file` for the upload. */
   body: unknown
   headers: Record<string, string | undefined>
-  file?: { field: string; filename: string; mimetype: string; data: Buffer }
+  /**
+   * The uploaded file (only for operations registered with `upload`), already judged by its
+   * bytes and waiting on disk: `store.keepUpload(file, folder)` keeps it, else it is removed.
+   */
+  file?: ReceivedFile
+}
+
+export interface OperationOptions {
+  /** The kind of file the operation takes in a multipart body; others take none. */
+  upload?: MediaKind
 }
 
 export interface OperationReply {
@@ -26,9 +36,16 @@ export interface OperationReply {
 export type OperationHandler = (req: OperationRequest) => OperationReply | Row | unknown
 
 const handlers = new Map<string, OperationHandler>()
+const uploadKinds = new Map<string, MediaKind>()
 
-export function operation(method: string, path: string, handler: OperationHandler): void {
+export function operation(method: string, path: string, handler: OperationHandler, options: OperationOptions = {}): void {
   handlers.set(`${method.toUpperCase()} ${path}`, handler)
+  if (options.upload) uploadKinds.set(`${method.toUpperCase()} ${path}`, options.upload)
+}
+
+/** The kind of file an operation takes, if any. */
+export function uploadKindOf(method: string, path: string): MediaKind | undefined {
+  return uploadKinds.get(`${method.toUpperCase()} ${path}`)
 }
 
 export function findOperation(method: string, path: string): OperationHandler | undefined {

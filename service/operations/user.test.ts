@@ -86,6 +86,19 @@ describe('SMS codes and registration', () => {
     expect((await c.login('13312345678', '')).body.code).toBe(-1)
   })
 
+  it('voids a code after five wrong tries, and sends a phone one code a minute', async () => {
+    const c = client()
+    const phone = '13700000077'
+    expect((await c.call('GET', `/velmora/text-message/getCode?phone=${phone}`)).body.code).toBe(1)
+    const code = parseJson<{ code: string }>((await server.inject({ url: `/__test/sms?phone=${phone}`, headers: { cookie: `lanqi-tenant=${c.tenant}` } })).body).code
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) expect((await c.call('POST', '/velmora/text-message/check', { code: wrong, phone })).body.code).toBe(-1)
+    expect((await c.call('POST', '/velmora/text-message/check', { code, phone })).body).toMatchObject({ code: -1, msg: '验证码错误' })
+    // The next code waits out the minute.
+    expect((await c.call('GET', `/velmora/text-message/getCode?phone=${phone}`)).body.code).toBe(-1)
+    expect((await c.call('POST', '/velmora/user/login', new URLSearchParams({ phone, password: '' }).toString(), 'application/x-www-form-urlencoded')).body.code).toBe(-1)
+  })
+
   it('refuses a code request for a malformed phone and stores no code', async () => {
     const c = client()
     expect((await c.call('GET', '/velmora/text-message/getCode?phone=1381234567')).body.code).toBe(-1)
@@ -111,6 +124,20 @@ describe('records, roles and licences', () => {
     expect(res.body.code).toBe(1)
     expect(res.body.data).toMatchObject({ nickname: '新名字', password: '已设置', adolescentPassword: '', fans: before.fans })
     expect((await c.login('19900000009', 'abc12345')).body.code).toBe(1)
+  })
+
+  it('takes only the fields of the record: unknown keys, __proto__ and constructor are ignored', async () => {
+    const c = client()
+    const body = '{"id":1700000000000001,"nickname":"新名","__proto__":{"polluted":1},"constructor":{"prototype":{"x":1}},"isAdmin":true,"icanDo":"剪辑,"}'
+    expect((await c.call('POST', '/velmora/user/update', body)).body.code).toBe(1)
+    const stored = parseJson<Record<string, unknown>[]>((await server.inject({ url: '/__test/store/users', headers: { cookie: `lanqi-tenant=${c.tenant}` } })).body)
+    const user = stored.find((u) => String(u.id) === '1700000000000001')!
+    expect(user).toMatchObject({ nickname: '新名', iCanDo: '剪辑,' })
+    expect(Object.keys(user)).not.toContain('isAdmin')
+    expect(Object.keys(user)).not.toContain('constructor')
+    expect(Object.keys(user)).not.toContain('icanDo')
+    expect(Object.hasOwn(user, '__proto__')).toBe(false)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 
   it('sets the role and makes the account active; refuses an unknown role', async () => {

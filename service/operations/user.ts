@@ -98,17 +98,14 @@ export function smsCheckedRecently(store: Store, phone: string): boolean {
 operation('GET', '/text-message/getCode', ({ store, query }) => {
   const phone = query.phone ?? ''
   if (!PHONE.test(phone)) return fail('手机号格式错误')
-  store.smsCodes.set(phone, String(randomInt(0, 1_000_000)).padStart(6, '0'))
+  // One code a minute per phone; it lasts 5 minutes and dies after 5 wrong tries.
+  if (!store.smsCodes.issue(phone, String(randomInt(0, 1_000_000)).padStart(6, '0'))) return fail('验证码发送过于频繁')
   return ok(null, '验证码已发送')
 })
 
 operation('POST', '/text-message/check', ({ store, body }) => {
   const phone = text(field(body, 'phone'))
-  const code = text(field(body, 'code'))
-  const sent = store.smsCodes.get(phone)
-  if (!sent || code !== sent) return fail('验证码错误')
-  // A code works once.
-  store.smsCodes.delete(phone)
+  if (!store.smsCodes.check(phone, text(field(body, 'code')))) return fail('验证码错误')
   store.smsChecked.set(phone, Date.now())
   return ok(null, '验证通过')
 })
@@ -187,6 +184,12 @@ const NOT_UPDATED = new Set([
 ])
 /** The skill editor sends the two skill lists under other keys. */
 const UPDATE_KEYS: Record<string, string> = { icanDo: 'iCanDo', iwantDo: 'iWantDo' }
+/** The fields of an account record that an update writes; any other key is ignored. */
+const UPDATED = new Set([
+  'phone', 'bindPhone', 'state', 'player', 'nickname', 'head', 'background', 'introduction', 'gender', 'birthday',
+  'address', 'university', 'major', 'url', 'iCanDo', 'iWantDo', 'tags', 'selectByPhone', 'adolescentUseTime',
+  'prohibitionEndTime', 'auditName',
+].filter((key) => !NOT_UPDATED.has(key)))
 
 operation('POST', '/user/update', ({ store, body }) => {
   const user = userById(store, field(body, 'id'))
@@ -199,7 +202,8 @@ operation('POST', '/user/update', ({ store, body }) => {
   const password = field(body, 'password')
   if (typeof password === 'string' && password !== '' && password !== SECRET_MARK) user.passwordHash = hashPassword(password)
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-    if (!NOT_UPDATED.has(key)) user[UPDATE_KEYS[key] ?? key] = value
+    const name = Object.hasOwn(UPDATE_KEYS, key) ? UPDATE_KEYS[key] : key
+    if (UPDATED.has(name)) user[name] = value
   }
   return ok(publicUser(user))
 })
@@ -214,16 +218,12 @@ operation('POST', '/user/updatePlayer', ({ store, query }) => {
 
 // ---- licence upload -------------------------------------------------------------------
 
-const IMAGE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' }
-
 operation('POST', '/user/addMaterialRoute', ({ store, body, file }: OperationRequest) => {
   const user = userById(store, field(body, 'userId'))
-  const ext = file ? IMAGE_TYPES[file.mimetype] : undefined
-  if (!user || !file || file.field !== 'file' || !ext || file.data.length === 0) return fail()
-  const path = `/upload/material/${randomBytes(12).toString('hex')}.${ext}`
-  store.uploads.set(path, { mimetype: file.mimetype, data: file.data })
+  if (!user || !file || file.field !== 'file') return fail()
+  const path = '/' + store.keepUpload(file, 'material', randomBytes(12).toString('hex'))
   user.materialRoute = path
   user.auditName = text(field(body, 'auditName'))
   user.auditFinding = '待审核'
   return ok(null, path)
-})
+}, { upload: 'picture' })

@@ -16,7 +16,8 @@ beforeEach(async () => {
 })
 
 const picture = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], 'pick.jpg', { type: 'image/jpeg' })
-const clip = () => new File([new Uint8Array(64)], 'clip.mp4', { type: 'video/mp4' })
+// The start of an MP4 file: its first box is "ftyp".
+const clip = () => new File([new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, ...new Array(52).fill(0)])], 'clip.mp4', { type: 'video/mp4' })
 
 describe('uploads', () => {
   it.each<[UploadName, string, string, Record<string, unknown>, () => File, 'msg' | 'data', RegExp]>([

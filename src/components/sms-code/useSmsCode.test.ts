@@ -89,16 +89,17 @@ describe('the SMS code button over the service', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
   })
 
+  // A phone a row of its own: the service sends one phone a code at most once a minute.
   it.each([
-    ['a server error', { status: 500, body: { code: 500 } }],
-    ['a reply that is not JSON', { status: 404, body: 'Not Found' }],
-  ])('is idle again at once after %s, and the next tap asks again', async (_name, reply) => {
+    ['a server error', '13800000001', { status: 500, body: { code: 500 } }],
+    ['a reply that is not JSON', '13800000002', { status: 404, body: 'Not Found' }],
+  ])('is idle again at once after %s, and the next tap asks again', async (_name, phone, reply) => {
     await standIn.script({ method: 'GET', path: '/text-message/getCode', times: 1, ...reply })
-    const b = setup((phone) => api.getCaptcha(phone))
-    b.request('13800000001')
+    const b = setup((p) => api.getCaptcha(p))
+    b.request(phone)
     expect(b.label.value).toBe('加载中')
     await vi.waitFor(() => expect(b.label.value).toBe('获取验证码'))
-    b.request('13800000001')
+    b.request(phone)
     await vi.waitFor(() => expect(b.label.value).toBe('60s后重新发送'))
     expect(await standIn.calls('/text-message/getCode')).toHaveLength(2)
     b.stop()

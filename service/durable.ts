@@ -1,0 +1,222 @@
+/**
+ * Tables of rows kept in an SQLite file, handed out as ordinary arrays of objects.
+ *
+ * Each table is an array watched through a proxy, and so is each row read from it (with the
+ * objects and arrays inside the row): a write marks the row, a push, splice or sort marks the
+ * table. `commit` then writes the marked rows, inserts and deletes in one transaction. Rows are
+ * stored one per line of `rows` as JSON (ids beyond 2^53 keep their digits), in table order.
+ *
+ * Change a row through the table it was read from: a copy taken before it was pushed is watched
+ * only until the next commit.
+ */
+import Database from 'better-sqlite3'
+import { parseJson, stringifyJson } from '../src/common/json'
+import type { Row } from './store'
+
+export interface DurableTables {
+  readonly tables: Map<string, Row[]>
+  /** The next free id as last committed. */
+  readonly nextId: number
+  table: (name: string) => Row[]
+  commit: (nextId: number) => void
+  close: () => void
+}
+
+type Raw = Record<string | symbol, unknown>
+
+const INDEX = /^(?:0|[1-9]\d*)$/
+
+function isObject(v: unknown): v is object {
+  return typeof v === 'object' && v !== null && !Buffer.isBuffer(v)
+}
+
+export function openDurableTables(file: string, seed: () => Map<string, Row[]>): DurableTables {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS rows (rid INTEGER PRIMARY KEY, tbl TEXT NOT NULL, data TEXT NOT NULL);
+    CREATE INDEX IF NOT EXISTS rows_tbl ON rows (tbl, rid);
+    CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  `)
+  const insertRow = db.prepare<[number, string, string]>('INSERT INTO rows (rid, tbl, data) VALUES (?, ?, ?)')
+  const updateRow = db.prepare<[string, number]>('UPDATE rows SET data = ? WHERE rid = ?')
+  const deleteRow = db.prepare<[number]>('DELETE FROM rows WHERE rid = ?')
+  const deleteTable = db.prepare<[string]>('DELETE FROM rows WHERE tbl = ?')
+  const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?')
+  const setMeta = db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+
+  /** Row object -> its rid, per table. */
+  const rids = new Map<string, WeakMap<object, number>>()
+  /** The rids on disk, per table. */
+  const stored = new Map<string, Set<number>>()
+  const raws = new Map<string, Raw[]>()
+  const tables = new Map<string, Row[]>()
+  const changedRows = new Map<string, Set<object>>()
+  const reshaped = new Set<string>()
+  const proxies = new WeakMap<object, object>()
+  const targets = new WeakMap<object, object>()
+  let nextRid = 1
+
+  const ridsOf = (t: string) => rids.get(t) ?? (rids.set(t, new WeakMap()), rids.get(t)!)
+  const storedOf = (t: string) => stored.get(t) ?? (stored.set(t, new Set()), stored.get(t)!)
+  const unwrap = <T>(v: T): T => (isObject(v) ? ((targets.get(v) as T | undefined) ?? v) : v)
+
+  function markRow(table: string, row: object): void {
+    let set = changedRows.get(table)
+    if (!set) changedRows.set(table, (set = new Set()))
+    set.add(row)
+  }
+
+  /** The watched face of an object inside a row (or the row itself). */
+  function watch(value: object, table: string, row: object): object {
+    if (targets.has(value)) return value
+    let proxy = proxies.get(value)
+    if (!proxy) {
+      proxy = new Proxy(value, {
+        get(target, key) {
+          const v = Reflect.get(target, key)
+          return isObject(v) ? watch(v, table, row) : v
+        },
+        set(target, key, v) {
+          markRow(table, row)
+          return Reflect.set(target, key, unwrap(v))
+        },
+        deleteProperty(target, key) {
+          markRow(table, row)
+          return Reflect.deleteProperty(target, key)
+        },
+        defineProperty(target, key, desc) {
+          markRow(table, row)
+          return Reflect.defineProperty(target, key, 'value' in desc ? { ...desc, value: unwrap(desc.value) } : desc)
+        },
+      })
+      proxies.set(value, proxy)
+      targets.set(proxy, value)
+    }
+    return proxy
+  }
+
+  function watchTable(name: string, raw: Raw[]): Row[] {
+    const proxy = new Proxy(raw, {
+      get(target, key) {
+        const v = Reflect.get(target, key)
+        return typeof key === 'string' && INDEX.test(key) && isObject(v) ? watch(v, name, v) : v
+      },
+      set(target, key, v) {
+        reshaped.add(name)
+        return Reflect.set(target, key, unwrap(v))
+      },
+      deleteProperty(target, key) {
+        reshaped.add(name)
+        return Reflect.deleteProperty(target, key)
+      },
+    }) as unknown as Row[]
+    raws.set(name, raw)
+    tables.set(name, proxy)
+    return proxy
+  }
+
+  function table(name: string): Row[] {
+    return tables.get(name) ?? watchTable(name, [])
+  }
+
+  function insert(name: string, row: Raw): void {
+    const rid = nextRid++
+    insertRow.run(rid, name, stringifyJson(row))
+    ridsOf(name).set(row, rid)
+    storedOf(name).add(rid)
+  }
+
+  function writeTable(name: string): void {
+    const raw = raws.get(name) ?? []
+    const ridOf = ridsOf(name)
+    const onDisk = storedOf(name)
+    const changed = changedRows.get(name)
+    if (reshaped.has(name)) {
+      // Rows kept must still be in disk order, and new ones come after them; otherwise rewrite.
+      const kept = new Set<number>()
+      let last = 0
+      let sawNew = false
+      let inOrder = true
+      for (const row of raw) {
+        const rid = isObject(row) ? ridOf.get(row) : undefined
+        if (rid === undefined || !onDisk.has(rid)) {
+          sawNew = true
+          continue
+        }
+        if (sawNew || rid <= last) inOrder = false
+        last = rid
+        kept.add(rid)
+      }
+      if (!inOrder) {
+        deleteTable.run(name)
+        onDisk.clear()
+        for (const row of raw) insert(name, row)
+        return
+      }
+      for (const rid of onDisk) {
+        if (!kept.has(rid)) {
+          deleteRow.run(rid)
+          onDisk.delete(rid)
+        }
+      }
+      for (const row of raw) {
+        const rid = ridOf.get(row)
+        if (rid === undefined || !kept.has(rid)) insert(name, row)
+        else if (changed?.has(row)) updateRow.run(stringifyJson(row), rid)
+      }
+      return
+    }
+    for (const row of changed ?? []) {
+      const rid = ridOf.get(row)
+      if (rid !== undefined && onDisk.has(rid)) updateRow.run(stringifyJson(row), rid)
+    }
+  }
+
+  let committedNextId = Number(getMeta.get('nextId')?.value ?? 0)
+
+  const commit = db.transaction((nextId: number) => {
+    for (const name of new Set([...reshaped, ...changedRows.keys()])) writeTable(name)
+    if (nextId !== committedNextId) setMeta.run('nextId', String(nextId))
+    committedNextId = nextId
+  })
+
+  // Load what is on disk, or fill an empty store from the seed once.
+  for (const { rid, tbl, data } of db.prepare<[], { rid: number; tbl: string; data: string }>('SELECT rid, tbl, data FROM rows ORDER BY rid').iterate()) {
+    const row = parseJson<Raw>(data)
+    if (!raws.has(tbl)) watchTable(tbl, [])
+    raws.get(tbl)!.push(row)
+    ridsOf(tbl).set(row, rid)
+    storedOf(tbl).add(rid)
+    nextRid = Math.max(nextRid, rid + 1)
+  }
+  if (!getMeta.get('seeded')) {
+    db.transaction(() => {
+      for (const [name, rows] of seed()) {
+        const raw = raws.get(name) ?? (watchTable(name, []), raws.get(name)!)
+        for (const row of rows) {
+          raw.push(row)
+          insert(name, row)
+        }
+      }
+      setMeta.run('seeded', new Date().toISOString())
+    })()
+  }
+
+  return {
+    tables,
+    nextId: committedNextId,
+    table,
+    commit: (nextId: number) => {
+      if (!reshaped.size && !changedRows.size && nextId === committedNextId) return
+      try {
+        commit(nextId)
+      } finally {
+        reshaped.clear()
+        changedRows.clear()
+      }
+    },
+    close: () => db.close(),
+  }
+}
