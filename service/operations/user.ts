@@ -58,11 +58,11 @@ export function userByPhone(store: Store, phone: unknown): Row | undefined {
   return typeof phone === 'string' && phone ? store.users.find((u) => u.phone === phone) : undefined
 }
 
-function field(body: unknown, name: string): unknown {
+export function field(body: unknown, name: string): unknown {
   return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
 }
 
-function text(value: unknown): string {
+export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : ''
 }
 
@@ -83,7 +83,8 @@ export function userIdOfToken(store: Store, token: string | undefined): string {
   return (token && tokens.get(store)?.get(token)) || ''
 }
 
-function signedIn(store: Store, user: Row) {
+/** A sign-in reply: the public record, and a fresh token in the `token` header. */
+export function signedIn(store: Store, user: Row) {
   return reply(ok(publicUser(user)), { headers: { token: issueToken(store, user) } })
 }
 
@@ -188,12 +189,18 @@ const NOT_UPDATED = new Set([
 /** The skill editor sends the two skill lists under other keys. */
 const UPDATE_KEYS: Record<string, string> = { icanDo: 'iCanDo', iwantDo: 'iWantDo' }
 
+/** A teen passcode as the app's passcode box makes it: a few digits (never the mark or ""). */
+export const PASSCODE = /^\d{4,6}$/
+
 operation('POST', '/user/update', ({ store, body }) => {
   const user = userById(store, field(body, 'id'))
   if (!user || !body || typeof body !== 'object') return fail()
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
     if (!NOT_UPDATED.has(key)) user[UPDATE_KEYS[key] ?? key] = value
   }
+  // The passcode reset sends a new passcode with the record; a mark or "" changes nothing.
+  const passcode = field(body, 'adolescentPassword')
+  if (typeof passcode === 'string' && PASSCODE.test(passcode)) user.adolescentPasswordHash = hashPassword(passcode)
   return ok(publicUser(user))
 })
 
