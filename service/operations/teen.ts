@@ -109,3 +109,11 @@ operation('POST', '/user/reduction', ({ store, query, body }) => {
   if (!user || !verifyPassword(text(field(body, 'password')), user.passwordHash)) return fail('密码错误')
   return ok()
 })
+
+const SENTENCES = [
+  '把每一次练习都当作正式比赛，把每一次比赛都当作平常练习',
+  '手艺是时间的朋友，今天多练一遍，明天就多一分底气',
+  '慢慢来，比较快；认真做，最长久',
+]
+
+operation('GET', '/sentence/getSentence', () => ok(null, SENTENCES[new Date().getDate() % SENTENCES.length]))
