@@ -40,20 +40,6 @@ async function tapText(s: Scenario, route: string, text: string): Promise<void> 
   await screen(s, route).getByText(text, { exact: true }).tap()
 }
 
-/** From the invitation through the rules and a new passcode typed twice, into the teen feed. */
-async function switchOnFromInvitation(s: Scenario, passcode: string): Promise<void> {
-  await waitTop(s, POP)
-  await tapText(s, POP, '进入未成年人模式')
-  await waitTop(s, TIPS)
-  await screen(s, TIPS).getByRole('checkbox').tap()
-  await tapText(s, TIPS, '开启未成年人模式')
-  await waitTop(s, PASSCODE)
-  await typePasscode(s, PASSCODE, passcode)
-  await expect.poll(() => screen(s, PASSCODE).getByText('确认密码').isVisible()).toBe(true)
-  await typePasscode(s, PASSCODE, passcode)
-  await waitTop(s, FEED)
-}
-
 describe('the daily invitation for a signed-in parent', () => {
   const s = useScenario({ dailyInvitation: true, clock: at('2024-06-09T12:00:00'), storage: SIGNED_IN })
 
