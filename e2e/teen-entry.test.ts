@@ -199,6 +199,8 @@ describe('the curfew screen', () => {
     await waitTop(s, PASSCODE)
     expect(await stack(s)).toEqual([PASSCODE])
     expect(await query(s)).toEqual({ type: '5' })
+    await expect.poll(() => toast(s.page, '当前不在观看时间范围内').isVisible()).toBe(true)
+    await s.page.clock.runFor(2000)
     await expect.poll(() => toast(s.page, '无法观看，请输入密码关闭未成年人模式').isVisible()).toBe(true)
     // The back arrow has nowhere to go.
     await screen(s, PASSCODE).getByRole('button', { name: '返回' }).tap()
