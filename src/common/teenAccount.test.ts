@@ -2,9 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { getApp } from '@/common/app'
 import { intercept, resetRouterForTests } from '@/platform/router'
-import { clearStorageSync, getStorageSync } from '@/platform/storage'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { startStandIn, type StandIn } from '@/test/stand-in'
-import { parseJson } from './json'
+import { parseJson, stringifyJson } from './json'
+import { formatDate } from './util'
 import { closeTeenMode, grantPasscodeReset, loginTeen, resetTeenAccountForTests, takePasscodeReset } from './teenAccount'
 
 const PARENT = { id: 1700000000000001, phone: '13800000001', adolescentPassword: '已设置' }
@@ -82,9 +83,8 @@ describe('closing teen mode', () => {
     ['accepted', { code: 1, msg: '操作成功', data: null }],
     ['refused', { code: -1, msg: '操作失败', data: null }],
   ])('saves the time with the teen token and, %s, gives the parent its token back', async (_, body) => {
-    await standIn.script(teenReply(TEEN))
+    await standIn.script(teenReply({ ...TEEN, adolescentUseTime: 42 }))
     await loginTeen()
-    gd().teenTime = 42
     await standIn.script({ method: 'POST', path: '/user/setAdolescentUseTime', body })
     await closeTeenMode()
     const saved = await standIn.calls('/user/setAdolescentUseTime')
@@ -94,6 +94,18 @@ describe('closing teen mode', () => {
     expect(getStorageSync('teenTime')).toBe('')
     expect(gd().token).toBe('parent-token')
     expect(opened.at(-1)).toBe('/pages/index/index')
+  })
+
+  it.each([
+    ['a restart that locked at once', { teenTime: 2400, date: 'today' }, 0, 2400],
+    ['a lock that began yesterday', { teenTime: 300, date: '2000-01-01' }, 3000, 0],
+    ['no count stored', null, 12, 0],
+  ])('after %s it saves the count of today', async (_, stored, inMemory, sent) => {
+    if (stored) setStorageSync('teenTime', stringifyJson({ ...stored, date: stored.date === 'today' ? formatDate(Date.now(), 'Y-M-D') : stored.date }))
+    setStorageSync('teenUserInfo', stringifyJson(TEEN))
+    gd().teenTime = inMemory
+    await closeTeenMode()
+    expect((await standIn.calls('/user/setAdolescentUseTime'))[0].query).toMatchObject({ adolescentUseTime: String(sent) })
   })
 
   it('after a restart in teen mode nothing was kept aside: the teen token goes', async () => {

@@ -13,7 +13,7 @@ import { open, switchTab } from '@/platform/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { api } from './api'
 import { sameId, stringifyJson, tryParseJson } from './json'
-import { stopTeen, TEEN_FEED_ROUTE } from './teen'
+import { stopTeen, TEEN_FEED_ROUTE, todaysTeenTime } from './teen'
 import { maskSecrets, recordForUpdate, saveUserInfo, SECRET_MARK } from './user'
 import { formatDate } from './util'
 
@@ -108,10 +108,14 @@ export function loginTeen(): Promise<boolean> {
   })
 }
 
-/** Saves the day's use time, then teen mode is off and the home tab shows, whatever the reply. */
+/**
+ * Saves the day's use time, then teen mode is off and the home tab shows, whatever the reply.
+ * The time sent is today's stored count: the one in memory is 0 after a restart that locked at
+ * once (the day's limit reached), and still of yesterday when the lock began before midnight;
+ * sending either would hand the teen a fresh day.
+ */
 export function closeTeenMode(): Promise<void> {
-  const gd = getApp().globalData
-  return api.updataTeenTime({ id: readTeenUser()?.id, adolescentUseTime: gd.teenTime }).then(() => {
+  return api.updataTeenTime({ id: readTeenUser()?.id, adolescentUseTime: todaysTeenTime() }).then(() => {
     stopTeen()
     removeStorageSync(TEEN_TIME_KEY)
     removeStorageSync(TEEN_USER_KEY)
