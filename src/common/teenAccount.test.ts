@@ -68,6 +68,15 @@ describe('entering the teen account', () => {
     expect(getStorageSync('teenUserInfo')).not.toContain('2580')
   })
 
+  it('entering again while teen mode is on (after a passcode reset) keeps the parent\'s token aside', async () => {
+    await standIn.script(teenReply(TEEN))
+    await loginTeen()
+    await loginTeen()
+    expect(gd().token).toBe('teen-token')
+    await closeTeenMode()
+    expect(gd().token).toBe('parent-token')
+  })
+
   it('refused: nothing is stored and the parent keeps its token', async () => {
     await standIn.script(teenReply({}, -1))
     expect(await loginTeen()).toBe(false)

@@ -13,7 +13,7 @@ import { open, switchTab } from '@/platform/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { api } from './api'
 import { sameId, stringifyJson, tryParseJson } from './json'
-import { stopTeen, TEEN_FEED_ROUTE, todaysTeenTime } from './teen'
+import { isTeenMode, stopTeen, TEEN_FEED_ROUTE, todaysTeenTime } from './teen'
 import { maskSecrets, recordForUpdate, saveUserInfo, SECRET_MARK } from './user'
 import { formatDate } from './util'
 
@@ -50,8 +50,9 @@ function storeTeenUser(record: UserRecord): void {
   setStorageSync(TEEN_USER_KEY, stringifyJson(maskSecrets({ ...record })))
 }
 
-function keepParentToken(): void {
-  parentToken = getApp().globalData.token
+/** Only the token of a parent: entering again while teen mode is on keeps what was kept. */
+function keepParentToken(token: string): void {
+  if (!isTeenMode()) parentToken = token
 }
 
 function restoreParentToken(): void {
@@ -79,7 +80,7 @@ export function createTeenUser(passcode: string): Promise<{ code: number; msg: s
   return api.createTeenUser({ adolescentPassword: passcode, birthday: null, gender: null, phone: gd.userInfo.phone }).then((res) => {
     if (res.code === 1 && isRecord(res.data)) {
       saveUserInfo({ ...gd.userInfo, adolescentPassword: SECRET_MARK })
-      keepParentToken()
+      keepParentToken(gd.token)
       gd.teenTime = 0
       storeTeenUser(res.data)
       openTeenFeed()
@@ -92,13 +93,14 @@ export function createTeenUser(passcode: string): Promise<{ code: number; msg: s
 /** Enters the phone's teen account; answers whether teen mode is on. */
 export function loginTeen(): Promise<boolean> {
   const gd = getApp().globalData
-  keepParentToken()
+  const before = gd.token
   return api.loginTeen({ phone: gd.userInfo.phone }).then((res) => {
     if (res.code !== 1 || !isRecord(res.data)) {
-      // The sign-in reply took the token away; the parent goes on with its own.
-      restoreParentToken()
+      // The sign-in reply took the token away; whoever had it goes on with it.
+      gd.token = before
       return false
     }
+    keepParentToken(before)
     const seconds = usedSeconds(res.data.adolescentUseTime)
     setStorageSync(TEEN_TIME_KEY, stringifyJson({ teenTime: seconds, date: formatDate(Date.now(), 'Y-M-D') }))
     gd.teenTime = seconds
