@@ -41,7 +41,7 @@ async function tapText(s: Scenario, route: string, text: string): Promise<void> 
 }
 
 describe('the daily invitation for a signed-in parent', () => {
-  const s = useScenario({ dailyInvitation: true, clock: at('2024-06-09T12:00:00'), storage: SIGNED_IN })
+  const s = useScenario({ dailyInvitation: true, clock: at('2024-06-09T11:59:00'), storage: SIGNED_IN })
 
   it('leads through the rules and a passcode set twice into the teen feed, keeping no passcode on the phone', async () => {
     await s.page.clock.pauseAt(at('2024-06-09T12:00:00'))
@@ -130,7 +130,7 @@ async function parentWithTeenAccount(s: Scenario, passcode: string, time: string
 const token = (s: Scenario) => s.page.evaluate(() => window.__lanqi.app.globalData.token)
 
 describe('closing teen mode', () => {
-  const s = useScenario({ clock: at('2024-06-09T12:00:00'), storage: SIGNED_IN })
+  const s = useScenario({ clock: at('2024-06-09T11:59:00'), storage: SIGNED_IN })
 
   it('a wrong passcode gives "密码错误"; the right one saves the time, removes both keys and gives the parent its token back', async () => {
     await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
@@ -213,7 +213,7 @@ describe('the curfew screen', () => {
 })
 
 describe('a forgotten passcode', () => {
-  const s = useScenario({ clock: at('2024-06-09T12:00:00'), storage: SIGNED_IN })
+  const s = useScenario({ clock: at('2024-06-09T11:59:00'), storage: SIGNED_IN })
 
   it('is reset after the login password check, and only the new one is taken', async () => {
     await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
