@@ -113,8 +113,8 @@ export function loginTeen(): Promise<boolean> {
 /**
  * Saves the day's use time, then teen mode is off and the home tab shows, whatever the reply.
  * The time sent is today's stored count: the one in memory is 0 after a restart that locked at
- * once (the day's limit reached), and still of yesterday when the lock began before midnight;
- * sending either would hand the teen a fresh day.
+ * once (the day's limit reached), which would hand the teen a fresh day, and still yesterday's
+ * when the lock began before midnight, which would charge yesterday's time to today.
  */
 export function closeTeenMode(): Promise<void> {
   return api.updataTeenTime({ id: readTeenUser()?.id, adolescentUseTime: todaysTeenTime() }).then(() => {
