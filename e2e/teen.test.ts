@@ -102,6 +102,8 @@ describe('the night curfew', () => {
     expect(await s.page.getByText('当前不在观看时间范围内').isVisible()).toBe(true)
     await s.page.clock.runFor(3000)
     expect(await dayCount(s)).toEqual({ teenTime: 2, date: '2024-06-09' })
+    // The lock screen's own line follows the reason.
+    await expect.poll(() => s.page.getByText('无法观看，请输入密码关闭未成年人模式').isVisible()).toBe(true)
   })
 
   it.each([

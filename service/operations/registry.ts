@@ -39,8 +39,11 @@ const handlers = new Map<string, OperationHandler>()
 const uploadKinds = new Map<string, MediaKind>()
 
 export function operation(method: string, path: string, handler: OperationHandler, options: OperationOptions = {}): void {
-  handlers.set(`${method.toUpperCase()} ${path}`, handler)
-  if (options.upload) uploadKinds.set(`${method.toUpperCase()} ${path}`, options.upload)
+  const key = `${method.toUpperCase()} ${path}`
+  // Two areas answering one operation would leave the first silently unused.
+  if (handlers.has(key)) throw new Error(`${key} is answered twice`)
+  handlers.set(key, handler)
+  if (options.upload) uploadKinds.set(key, options.upload)
 }
 
 /** The kind of file an operation takes, if any. */

@@ -58,11 +58,11 @@ export function userByPhone(store: Store, phone: unknown): Row | undefined {
   return typeof phone === 'string' && phone ? store.users.find((u) => u.phone === phone) : undefined
 }
 
-function field(body: unknown, name: string): unknown {
+export function field(body: unknown, name: string): unknown {
   return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
 }
 
-function text(value: unknown): string {
+export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : ''
 }
 
@@ -83,7 +83,8 @@ export function userIdOfToken(store: Store, token: string | undefined): string {
   return (token && tokens.get(store)?.get(token)) || ''
 }
 
-function signedIn(store: Store, user: Row) {
+/** A sign-in reply: the public record, and a fresh token in the `token` header. */
+export function signedIn(store: Store, user: Row) {
   return reply(ok(publicUser(user)), { headers: { token: issueToken(store, user) } })
 }
 
@@ -191,6 +192,9 @@ const UPDATED = new Set([
   'prohibitionEndTime', 'auditName',
 ].filter((key) => !NOT_UPDATED.has(key)))
 
+/** A teen passcode as the app's passcode box makes it: a few digits (never the mark or ""). */
+export const PASSCODE = /^\d{4,6}$/
+
 operation('POST', '/user/update', ({ store, body }) => {
   const user = userById(store, field(body, 'id'))
   if (!user || !body || typeof body !== 'object') return fail()
@@ -205,6 +209,9 @@ operation('POST', '/user/update', ({ store, body }) => {
     const name = Object.hasOwn(UPDATE_KEYS, key) ? UPDATE_KEYS[key] : key
     if (UPDATED.has(name)) user[name] = value
   }
+  // The passcode reset sends a new passcode with the record; a mark or "" changes nothing.
+  const passcode = field(body, 'adolescentPassword')
+  if (typeof passcode === 'string' && PASSCODE.test(passcode)) user.adolescentPasswordHash = hashPassword(passcode)
   return ok(publicUser(user))
 })
 

@@ -91,6 +91,11 @@ function dayCount(date: string): DayCount {
   return { teenTime: 0, date }
 }
 
+/** The seconds counted today as stored; 0 when the stored count is of an earlier day. */
+export function todaysTeenTime(now: Date = new Date()): number {
+  return dayCount(today(now)).teenTime
+}
+
 export function stopTeen(): void {
   const gd = getApp().globalData
   if (gd.setTime !== undefined) clearInterval(gd.setTime)

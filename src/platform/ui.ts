@@ -8,8 +8,11 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { claimCurrentPress } from './press'
 
+/** How long a toast stays unless told otherwise, ms. */
+export const TOAST_DURATION = 2000
+
 export interface ToastOptions {
-  /** ms; 2000 unless given. */
+  /** ms; TOAST_DURATION unless given. */
   duration?: number
 }
 
@@ -17,7 +20,7 @@ let loadingShown = false
 
 export function showToast(text: string, opts: ToastOptions = {}): void {
   loadingShown = false
-  vantToast({ message: text, duration: opts.duration ?? 2000, forbidClick: false, className: 'app-toast' })
+  vantToast({ message: text, duration: opts.duration ?? TOAST_DURATION, forbidClick: false, className: 'app-toast' })
 }
 
 export function hideToast(): void {

@@ -1,0 +1,291 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { parseJson, stringifyJson } from '../src/common/json'
+import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
+
+const HOME = 'pages/index/index'
+const POP = 'pages/teen_mode/teenPop'
+const TIPS = 'pages/teen_mode/tips'
+const PASSCODE = 'pages/teen_mode/teenPassword'
+const FEED = 'pages/teen_mode/index'
+const FORGET = 'pages/teen_mode/forgetPassword'
+const RESET = 'pages/teen_mode/settingtTeenPassword'
+const SENTENCE = 'pages/others_pages/inspirationalArticle'
+
+const PARENT = { id: 1700000000000001, phone: '13800000001', nickname: '林小岚', head: 'head1.png', state: 1, bindPhone: '13800000001', password: '已设置', adolescentPassword: '' }
+const SIGNED_IN = { userInfo: stringifyJson(PARENT), userInfoList: stringifyJson([PARENT]) }
+
+/** Local time in the scenarios' zone (Asia/Shanghai). */
+const at = (time: string) => new Date(`${time}+08:00`)
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+const stack = (s: Scenario) => s.page.evaluate(() => window.__lanqi.router.currentPages())
+const query = (s: Scenario) => s.page.evaluate(() => window.__lanqi.router.currentScreen()?.query)
+const stored = async (s: Scenario, key: string) => parseJson<Record<string, unknown> | null>(await s.storage(key) ?? 'null')
+
+/** The newest screen of a route (a route may be in the stack twice). */
+const screen = (s: Scenario, route: string) => screenLocator(s.page, route).last()
+
+async function waitTop(s: Scenario, route: string): Promise<void> {
+  await expect.poll(() => topScreen(s.page)).toBe(route)
+}
+
+/** Taps the digits on the number keyboard of the screen on top. */
+async function typePasscode(s: Scenario, route: string, digits: string): Promise<void> {
+  const keyboard = screen(s, route).locator('.van-number-keyboard')
+  for (const d of digits) await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+}
+
+async function tapText(s: Scenario, route: string, text: string): Promise<void> {
+  await screen(s, route).getByText(text, { exact: true }).tap()
+}
+
+describe('the daily invitation for a signed-in parent', () => {
+  const s = useScenario({ dailyInvitation: true, clock: at('2024-06-09T11:59:00'), storage: SIGNED_IN })
+
+  it('leads through the rules and a passcode set twice into the teen feed, keeping no passcode on the phone', async () => {
+    await s.page.clock.pauseAt(at('2024-06-09T12:00:00'))
+    await s.openApp()
+    await waitTop(s, POP)
+    await tapText(s, POP, '进入未成年人模式')
+    await waitTop(s, TIPS)
+    // Without the agreement nothing opens; two taps leave the box off.
+    const check = screen(s, TIPS).getByRole('checkbox')
+    await check.tap()
+    await check.tap()
+    await tapText(s, TIPS, '开启未成年人模式')
+    await expect.poll(() => toast(s.page, '请阅读并同意用户协议').isVisible()).toBe(true)
+    expect(await topScreen(s.page)).toBe(TIPS)
+    await check.tap()
+    await tapText(s, TIPS, '开启未成年人模式')
+    await waitTop(s, PASSCODE)
+    expect(await query(s)).toEqual({ type: '1' })
+
+    await typePasscode(s, PASSCODE, '2580')
+    await expect.poll(() => screen(s, PASSCODE).getByText('请再次输入密码').isVisible()).toBe(true)
+    await typePasscode(s, PASSCODE, '2581')
+    await expect.poll(() => toast(s.page, '两次密码不一致，请重新输入').isVisible()).toBe(true)
+    expect(await s.calls('/user/createYoungMan')).toHaveLength(0)
+    await typePasscode(s, PASSCODE, '2580')
+    await waitTop(s, FEED)
+    expect(await stack(s)).toEqual([HOME, POP, TIPS, PASSCODE, FEED])
+
+    const teen = await stored(s, 'teenUserInfo')
+    expect(teen).toMatchObject({ adolescentPassword: '' })
+    expect(await stored(s, 'userInfo')).toMatchObject({ id: PARENT.id, adolescentPassword: '已设置' })
+    expect((await stored(s, 'userInfoList') as unknown as Record<string, unknown>[])[0]).toMatchObject({ adolescentPassword: '已设置' })
+    const everything = await s.page.evaluate(() => JSON.stringify({ ...localStorage }))
+    expect(everything).not.toContain('2580')
+    // The bare route started the watchdog.
+    await s.page.clock.runFor(2000)
+    expect(await stored(s, 'teenTime')).toMatchObject({ teenTime: 2 })
+  })
+
+  it('declined: the sentence of the day replaces the invitation and closes itself after 3 s', async () => {
+    await s.page.clock.pauseAt(at('2024-06-09T12:00:00'))
+    await s.openApp()
+    await waitTop(s, POP)
+    await s.page.getByRole('button', { name: '我知道了' }).tap()
+    await waitTop(s, SENTENCE)
+    expect(await stack(s)).toEqual([HOME, SENTENCE])
+    const card = screen(s, SENTENCE).getByTestId('daily-sentence')
+    await expect.poll(() => card.textContent()).not.toContain('你不用变得很外向')
+    await s.page.clock.runFor(2900)
+    expect(await topScreen(s.page)).toBe(SENTENCE)
+    await s.page.clock.runFor(200)
+    await waitTop(s, HOME)
+    expect(await stack(s)).toEqual([HOME])
+  })
+})
+
+describe('the daily invitation for a visitor', () => {
+  const s = useScenario({ dailyInvitation: true })
+
+  it('sends a visitor without an account to the sign-in screen', async () => {
+    await s.openApp()
+    await waitTop(s, POP)
+    await tapText(s, POP, '进入未成年人模式')
+    await waitTop(s, 'pages/login/index')
+    expect(await stack(s)).toEqual([HOME, POP, 'pages/login/index'])
+  })
+})
+
+/** A parent signed in (with a token of its own) whose phone has a teen account behind `passcode`. */
+async function parentWithTeenAccount(s: Scenario, passcode: string, time: string): Promise<void> {
+  await s.page.clock.pauseAt(at(time))
+  await s.openApp()
+  await waitTop(s, HOME)
+  await s.page.evaluate(() => { window.__lanqi.app.globalData.token = 'parent-token' })
+  await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/tips'))
+  await waitTop(s, TIPS)
+  await screen(s, TIPS).getByRole('checkbox').tap()
+  await tapText(s, TIPS, '开启未成年人模式')
+  await waitTop(s, PASSCODE)
+  await typePasscode(s, PASSCODE, passcode)
+  await expect.poll(() => screen(s, PASSCODE).getByText('确认密码').isVisible()).toBe(true)
+  await typePasscode(s, PASSCODE, passcode)
+  await waitTop(s, FEED)
+}
+
+const token = (s: Scenario) => s.page.evaluate(() => window.__lanqi.app.globalData.token)
+
+describe('closing teen mode', () => {
+  const s = useScenario({ clock: at('2024-06-09T11:59:00'), storage: SIGNED_IN })
+
+  it('a wrong passcode gives "密码错误"; the right one saves the time, removes both keys and gives the parent its token back', async () => {
+    await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
+    // Enter again, so the teen account's own token is in use.
+    await s.page.evaluate(() => window.__lanqi.router.relaunch('/pages/teen_mode/teenPassword?type=3'))
+    await waitTop(s, PASSCODE)
+    await typePasscode(s, PASSCODE, '2580')
+    await waitTop(s, HOME)
+    expect(await token(s)).toBe('parent-token')
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=2'))
+    await waitTop(s, PASSCODE)
+    await typePasscode(s, PASSCODE, '2580')
+    await waitTop(s, FEED)
+    const teenToken = await token(s)
+    expect(teenToken).toMatch(/^[0-9a-f]{48}$/)
+    await s.page.clock.runFor(3000)
+    expect(await stored(s, 'teenTime')).toMatchObject({ teenTime: 3, date: '2024-06-09' })
+
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=3'))
+    await waitTop(s, PASSCODE)
+    await expect.poll(() => screen(s, PASSCODE).getByRole('heading', { name: '关闭未成年人模式' }).isVisible()).toBe(true)
+    await typePasscode(s, PASSCODE, '1111')
+    await expect.poll(() => toast(s.page, '密码错误').isVisible()).toBe(true)
+    expect(await s.storage('teenUserInfo')).not.toBeNull()
+    await typePasscode(s, PASSCODE, '2580')
+    await waitTop(s, HOME)
+    expect(await stack(s)).toEqual([HOME])
+    expect(await s.storage('teenUserInfo')).toBeNull()
+    expect(await s.storage('teenTime')).toBeNull()
+    expect(await token(s)).toBe('parent-token')
+    const saved = await s.calls('/user/setAdolescentUseTime')
+    expect(saved.at(-1)).toMatchObject({ query: { adolescentUseTime: '3' }, token: teenToken })
+    // Entering again resumes from the seconds saved today.
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=2'))
+    await waitTop(s, PASSCODE)
+    await typePasscode(s, PASSCODE, '2580')
+    await waitTop(s, FEED)
+    expect(await stored(s, 'teenTime')).toEqual({ teenTime: 3, date: '2024-06-09' })
+  })
+
+  it('a refused creation leaves teen mode off and the parent unmarked', async () => {
+    await s.page.clock.pauseAt(at('2024-06-09T12:00:00'))
+    await s.openApp()
+    await waitTop(s, HOME)
+    await s.script({ method: 'POST', path: '/user/createYoungMan', body: { code: -1, msg: '该手机号已开启过未成年人模式', data: null } })
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=1'))
+    await waitTop(s, PASSCODE)
+    await typePasscode(s, PASSCODE, '2580')
+    await expect.poll(() => screen(s, PASSCODE).getByText('确认密码').isVisible()).toBe(true)
+    await typePasscode(s, PASSCODE, '2580')
+    await expect.poll(() => toast(s.page, '该手机号已开启过未成年人模式').isVisible()).toBe(true)
+    expect(await s.calls('/user/loginYoungMan')).toHaveLength(0)
+    expect(await s.storage('teenUserInfo')).toBeNull()
+    expect(await stored(s, 'userInfo')).toMatchObject({ adolescentPassword: '' })
+    expect(await topScreen(s.page)).toBe(PASSCODE)
+    await expect.poll(() => screen(s, PASSCODE).getByRole('heading', { name: '开启未成年人模式' }).isVisible()).toBe(true)
+  })
+})
+
+describe('the curfew screen', () => {
+  const s = useScenario({ clock: at('2024-06-09T21:59:00'), storage: SIGNED_IN })
+
+  it('is the only screen after the relaunch, and the right passcode closes teen mode', async () => {
+    await parentWithTeenAccount(s, '2580', '2024-06-09T21:59:55')
+    await s.page.clock.runFor(5000)
+    await waitTop(s, PASSCODE)
+    expect(await stack(s)).toEqual([PASSCODE])
+    expect(await query(s)).toEqual({ type: '5' })
+    await expect.poll(() => toast(s.page, '当前不在观看时间范围内').isVisible()).toBe(true)
+    await s.page.clock.runFor(2000)
+    await expect.poll(() => toast(s.page, '无法观看，请输入密码关闭未成年人模式').isVisible()).toBe(true)
+    // The back arrow has nowhere to go.
+    await screen(s, PASSCODE).getByRole('button', { name: '返回' }).tap()
+    expect(await stack(s)).toEqual([PASSCODE])
+    await typePasscode(s, PASSCODE, '2580')
+    await waitTop(s, HOME)
+    expect(await s.storage('teenUserInfo')).toBeNull()
+    expect(await s.storage('teenTime')).toBeNull()
+  })
+})
+
+describe('a forgotten passcode', () => {
+  const s = useScenario({ clock: at('2024-06-09T11:59:00'), storage: SIGNED_IN })
+
+  it('is reset after the login password check, and only the new one is taken', async () => {
+    await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
+    await s.page.evaluate(() => window.__lanqi.router.relaunch('/pages/teen_mode/teenPassword?type=3'))
+    await waitTop(s, PASSCODE)
+    await typePasscode(s, PASSCODE, '2580')
+    await waitTop(s, HOME)
+
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=2'))
+    await waitTop(s, PASSCODE)
+    await tapText(s, PASSCODE, '忘记密码?')
+    await waitTop(s, FORGET)
+    const forget = screen(s, FORGET)
+    await expect.poll(() => forget.getByText('请输入账号为13800000001的登录密码').isVisible()).toBe(true)
+    await forget.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => toast(s.page, '请输入密码').isVisible()).toBe(true)
+    expect(await s.calls('/user/reduction')).toHaveLength(0)
+    const field = forget.getByPlaceholder('请输入密码')
+    await field.fill('abc1234')
+    expect(await field.getAttribute('type')).toBe('password')
+    await forget.getByRole('button', { name: '显示密码' }).tap()
+    expect(await field.getAttribute('type')).toBe('text')
+    await forget.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => toast(s.page, '密码错误').isVisible()).toBe(true)
+    expect(await field.inputValue()).toBe('abc1234')
+    await field.fill('abc12345')
+    await forget.getByRole('button', { name: '确认' }).tap()
+    await waitTop(s, RESET)
+    const reduction = (await s.calls('/user/reduction')).at(-1)!
+    expect(reduction.query).toEqual({ userId: String(PARENT.id) })
+    expect(parseJson(reduction.rawBody)).toEqual({ password: 'abc12345' })
+
+    await expect.poll(() => screen(s, RESET).getByText('重置未成年人模式密码').isVisible()).toBe(true)
+    await typePasscode(s, RESET, '1357')
+    await expect.poll(() => screen(s, RESET).getByText('请再次输入密码').isVisible()).toBe(true)
+    await typePasscode(s, RESET, '1358')
+    await expect.poll(() => toast(s.page, '两次密码不一致，请重新输入').isVisible()).toBe(true)
+    await typePasscode(s, RESET, '1357')
+    await expect.poll(() => toast(s.page, '操作成功').isVisible()).toBe(true)
+    const update = (await s.calls('/user/update')).at(-1)!
+    expect(parseJson<Record<string, unknown>>(update.rawBody)).toMatchObject({ id: PARENT.id, adolescentPassword: '1357' })
+    expect(parseJson<Record<string, unknown>>(update.rawBody)).not.toHaveProperty('password')
+    await s.page.clock.runFor(1000)
+    await waitTop(s, PASSCODE)
+    expect(await query(s)).toEqual({ type: '2' })
+    expect(await stack(s)).toEqual([HOME, PASSCODE, FORGET, RESET, PASSCODE])
+    expect(await s.page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toMatch(/1357|abc12345/)
+
+    await typePasscode(s, PASSCODE, '2580')
+    await expect.poll(() => toast(s.page, '密码错误').isVisible()).toBe(true)
+    await typePasscode(s, PASSCODE, '1357')
+    await waitTop(s, FEED)
+  })
+
+  it('a direct open of the reset screen sets nothing', async () => {
+    await s.page.clock.pauseAt(at('2024-06-09T12:00:00'))
+    await s.openApp()
+    await waitTop(s, HOME)
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/settingtTeenPassword'))
+    await waitTop(s, HOME)
+    expect(await stack(s)).toEqual([HOME])
+    expect(await s.calls('/user/update')).toHaveLength(0)
+  })
+
+  it('a parent without a passcode is told so and stays', async () => {
+    await s.page.clock.pauseAt(at('2024-06-09T12:00:00'))
+    await s.openApp()
+    await waitTop(s, HOME)
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=1'))
+    await waitTop(s, PASSCODE)
+    await tapText(s, PASSCODE, '忘记密码?')
+    await expect.poll(() => toast(s.page, '您的账号还没有开启过未成年人模式。').isVisible()).toBe(true)
+    expect(await topScreen(s.page)).toBe(PASSCODE)
+  })
+})

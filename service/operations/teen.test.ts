@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server'
+import { parseJson, stringifyJson } from '../../src/common/json'
+
+let server: FastifyInstance
+let tenantSeq = 0
+
+beforeAll(async () => {
+  server = await buildServer({ testMode: true, distDir: '/nonexistent' })
+})
+afterAll(async () => {
+  await server.close()
+})
+
+interface Body { code: number; msg: string; data: Record<string, unknown> | null }
+
+const PARENT = { id: 1700000000000001n, phone: '13800000001' }
+
+function client() {
+  const tenant = `teen-test-${++tenantSeq}`
+  const call = async (url: string, body?: unknown, method: 'GET' | 'POST' = 'POST') => {
+    const res = await server.inject({
+      method,
+      url: `/velmora${url}`,
+      headers: { cookie: `lanqi-tenant=${tenant}`, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+      payload: body === undefined ? undefined : stringifyJson(body),
+    })
+    return { headers: res.headers, body: parseJson<Body>(res.body), raw: res.body }
+  }
+  const create = (passcode: string, phone = PARENT.phone) =>
+    call('/user/createYoungMan', { adolescentPassword: passcode, birthday: null, gender: null, phone })
+  const check = (passcode: string) => call('/user/checkAdolescentPassword', { id: PARENT.id, adolescentPassword: passcode })
+  const loginTeen = () => call(`/user/loginYoungMan?phone=${PARENT.phone}`)
+  const parent = async () => (await call(`/user/selectById?id=${PARENT.id}`, undefined, 'GET')).body.data
+  return { call, create, check, loginTeen, parent }
+}
+
+describe('the teen account of a phone', () => {
+  it('is created once, with the passcode recorded (hashed) on the parent', async () => {
+    const c = client()
+    const first = await c.create('2580')
+    expect(first.body.code).toBe(1)
+    expect(first.body.data).toMatchObject({ adolescentUseTime: 0, phone: '', adolescentPassword: '' })
+    expect(first.raw).not.toContain('2580')
+    expect(await c.parent()).toMatchObject({ adolescentPassword: '已设置' })
+
+    const again = await c.create('1111')
+    expect(again.body.code).not.toBe(1)
+    // The refused creation did not touch the passcode.
+    expect((await c.check('2580')).body.code).toBe(1)
+    expect((await c.check('1111')).body.code).not.toBe(1)
+  })
+
+  it.each([
+    ['', PARENT.phone],
+    ['12', PARENT.phone],
+    ['已设置', PARENT.phone],
+    ['2580', '10000000000'],
+  ])('refuses passcode %j for phone %s', async (passcode, phone) => {
+    const c = client()
+    expect((await c.create(passcode, phone)).body.code).not.toBe(1)
+    expect((await c.loginTeen()).body.code).not.toBe(1)
+  })
+
+  it('signs the teen in with a token of its own and keeps the use time of today', async () => {
+    const c = client()
+    const teenId = (await c.create('2580')).body.data!.id
+    const first = await c.loginTeen()
+    expect(first.body.code).toBe(1)
+    expect(first.headers.token).toMatch(/^[0-9a-f]{48}$/)
+    expect(first.body.data).toMatchObject({ id: teenId, adolescentUseTime: 0 })
+
+    expect((await c.call(`/user/setAdolescentUseTime?id=${String(teenId)}&adolescentUseTime=125`)).body.code).toBe(1)
+    expect((await c.loginTeen()).body.data).toMatchObject({ adolescentUseTime: 125 })
+    // Only a teen account keeps a use time, and only whole seconds.
+    expect((await c.call(`/user/setAdolescentUseTime?id=${PARENT.id}&adolescentUseTime=5`)).body.code).not.toBe(1)
+    expect((await c.call(`/user/setAdolescentUseTime?id=${String(teenId)}&adolescentUseTime=-1`)).body.code).not.toBe(1)
+    // The parent's phone still finds the parent.
+    expect(await c.parent()).toMatchObject({ nickname: '林小岚' })
+  })
+})
+
+describe('password checks', () => {
+  it.each([
+    ['abc12345', 1],
+    ['abc1234', -1],
+    ['', -1],
+  ])('reduction with %j answers %i and never the password', async (password, code) => {
+    const c = client()
+    const res = await c.call(`/user/reduction?userId=${PARENT.id}`, { password })
+    expect(res.body.code).toBe(code)
+    expect(res.raw).not.toMatch(/abc|14f8f4bb/)
+  })
+
+  it('a whole-record update takes a new passcode, but never a mark or an empty one', async () => {
+    const c = client()
+    await c.create('2580')
+    const record = await c.parent()
+    for (const value of ['已设置', '', 'x']) {
+      await c.call('/user/update', { ...record, adolescentPassword: value })
+      expect((await c.check('2580')).body.code).toBe(1)
+    }
+    await c.call('/user/update', { ...record, adolescentPassword: '9876' })
+    expect((await c.check('9876')).body.code).toBe(1)
+    expect((await c.check('2580')).body.code).not.toBe(1)
+  })
+})

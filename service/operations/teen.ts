@@ -1,0 +1,113 @@
+/**
+ * Teen mode: the teen account that the service keeps for a parent's phone, the teen
+ * passcode kept (hashed) on the parent's account, the teen's daily use time, and the
+ * check of a parent's login password before a passcode reset.
+ *
+ * Tables: `teenAccounts` ({`phone`: the parent's phone, `userId`: the teen account's id,
+ * `useDate`: the service's day of the last saved use time}); the teen account itself is a
+ * row of `users` with an empty `phone`, so the parent's phone still finds only the parent.
+ * `adolescentUseTime` is the time used today: a time saved on an earlier day counts as 0.
+ */
+import { idText } from '../../src/common/json'
+import type { Row, Store } from '../store'
+import { fail, ok, operation } from './registry'
+import { field, hashPassword, PASSCODE, publicUser, signedIn, text, userById, userByPhone, verifyPassword } from './user'
+
+function today(): string {
+  const now = new Date()
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+}
+
+function linkOfPhone(store: Store, phone: string): Row | undefined {
+  return phone ? store.table('teenAccounts').find((r) => r.phone === phone) : undefined
+}
+
+function linkOfTeen(store: Store, id: unknown): Row | undefined {
+  const text = idText(id)
+  return text ? store.table('teenAccounts').find((r) => idText(r.userId) === text) : undefined
+}
+
+function newTeenAccount(store: Store, phone: string): Row {
+  const row: Row = {
+    id: store.newId(),
+    phone: '',
+    bindPhone: '',
+    passwordHash: '',
+    state: 1,
+    player: '',
+    nickname: `未成年人${phone.slice(-4)}`,
+    head: 'default.png',
+    background: 'background/bg1.jpg',
+    introduction: '',
+    gender: null,
+    birthday: null,
+    address: '',
+    university: '',
+    major: '',
+    url: '',
+    iCanDo: null,
+    iWantDo: null,
+    tags: '',
+    selectByPhone: false,
+    adolescentPasswordHash: '',
+    adolescentUseTime: 0,
+    prohibitionEndTime: 0,
+    likes: 0,
+    friend: 0,
+    interests: 0,
+    fans: 0,
+    otherName: null,
+  }
+  store.users.push(row)
+  store.table('teenAccounts').push({ phone, userId: row.id, useDate: '' })
+  return row
+}
+
+/** A use time saved on an earlier day is of no use today: the day starts at 0. */
+function startDay(teen: Row, link: Row): void {
+  if (link.useDate !== today()) teen.adolescentUseTime = 0
+}
+
+operation('POST', '/user/createYoungMan', ({ store, body }) => {
+  const phone = text(field(body, 'phone'))
+  const passcode = text(field(body, 'adolescentPassword'))
+  const parent = userByPhone(store, phone)
+  if (!parent || !PASSCODE.test(passcode)) return fail()
+  if (linkOfPhone(store, phone)) return fail('该手机号已开启过未成年人模式')
+  const teen = newTeenAccount(store, phone)
+  parent.adolescentPasswordHash = hashPassword(passcode)
+  return ok(publicUser(teen))
+})
+
+operation('POST', '/user/loginYoungMan', ({ store, query }) => {
+  const link = linkOfPhone(store, text(query.phone))
+  const teen = link ? userById(store, link.userId) : undefined
+  if (!link || !teen) return fail('未成年人账号不存在')
+  startDay(teen, link)
+  return signedIn(store, teen)
+})
+
+operation('POST', '/user/checkAdolescentPassword', ({ store, body }) => {
+  const parent = userById(store, field(body, 'id'))
+  if (!parent || !verifyPassword(text(field(body, 'adolescentPassword')), parent.adolescentPasswordHash)) return fail('密码错误')
+  return ok()
+})
+
+operation('POST', '/user/setAdolescentUseTime', ({ store, query }) => {
+  const link = linkOfTeen(store, query.id)
+  const teen = link ? userById(store, link.userId) : undefined
+  const seconds = Number(query.adolescentUseTime)
+  if (!teen || !link) return fail()
+  if (query.adolescentUseTime === '' || !Number.isInteger(seconds) || seconds < 0) return fail('参数错误')
+  teen.adolescentUseTime = seconds
+  link.useDate = today()
+  return ok()
+})
+
+const SENTENCES = [
+  '把每一次练习都当作正式比赛，把每一次比赛都当作平常练习',
+  '手艺是时间的朋友，今天多练一遍，明天就多一分底气',
+  '慢慢来，比较快；认真做，最长久',
+]
+
+operation('GET', '/sentence/getSentence', () => ok(null, SENTENCES[new Date().getDate() % SENTENCES.length]))
