@@ -2,5 +2,6 @@
 import './actions'
 import './shell'
 import './uploads'
+import './search'
 import './user'
 import './video'
