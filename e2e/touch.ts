@@ -58,3 +58,12 @@ export async function doubleTap(page: Page, x: number, y: number): Promise<void>
     session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
   ])
 }
+
+/** A finger put down at one point and kept there; `touchUp` lifts it (a hold is the time between). */
+export async function touchDown(page: Page, x: number, y: number): Promise<void> {
+  await (await cdp(page)).send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+}
+
+export async function touchUp(page: Page): Promise<void> {
+  await (await cdp(page)).send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}

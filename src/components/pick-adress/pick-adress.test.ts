@@ -51,3 +51,13 @@ describe('the region picker', () => {
     expect(w.emitted('sendAddress')).toBeUndefined()
   })
 })
+
+describe('the region picker\'s list', () => {
+  it('starts each level at its top', async () => {
+    await opened()
+    const list = document.querySelector<HTMLElement>('[data-testid="pick-adress"] [data-testid="picker-list"]')!
+    list.scrollTop = 400
+    await tap(option('广东省'))
+    expect(list.scrollTop).toBe(0)
+  })
+})
