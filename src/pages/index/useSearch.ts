@@ -206,7 +206,8 @@ export function useSearch() {
   }
 
   function goUserHome(id: unknown): void {
-    void open(buildUrl('/pages/others_pages/userHome', { id: idText(id) }))
+    const text = idText(id)
+    if (text) void open(buildUrl('/pages/others_pages/userHome', { id: text }))
   }
 
   // ---- follow buttons ------------------------------------------------------------------
