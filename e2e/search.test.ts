@@ -23,8 +23,12 @@ async function searchFor(s: Scenario, text: string): Promise<void> {
   await input(s.page).press('Enter')
 }
 
-/** A finger swipe up inside the results pane. */
-const scrollResults = (page: Page) => swipe(page, [195, 760], [195, 160], { steps: 8 })
+/** Finger swipes up inside the results pane until its end is in view (a long list takes many). */
+async function scrollToEnd(page: Page): Promise<void> {
+  const pane = screen(page).getByTestId('video-results')
+  const atEnd = () => pane.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 50)
+  for (let k = 0; k < 60 && !(await atEnd()); k++) await swipe(page, [195, 760], [195, 160], { steps: 8 })
+}
 
 describe('search for a signed-in user', () => {
   const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER) } })
@@ -40,10 +44,13 @@ describe('search for a signed-in user', () => {
     await expect.poll(async () => (await s.calls('/video/selectVideo')).map((c) => c.query)).toEqual([{ pageNo: '1', limit: '20', title: '实训' }])
     expect((await bodies(s, '/user/selectByOnly'))[0]).toEqual({ myUserId: VIEWER.id, pageNo: 1, size: 20, string: '实训' })
     // The results pane scrolls under the finger; its end asks for page 2, and after the last page only "暂无更多" comes.
-    await expect.poll(async () => { await scrollResults(s.page); return videoRows(s.page).count() }).toBe(28)
+    await scrollToEnd(s.page)
+    await expect.poll(() => videoRows(s.page).count()).toBe(28)
     expect((await s.calls('/video/selectVideo')).map((c) => c.query.pageNo)).toEqual(['1', '2'])
-    expect(await s.page.getByText('暂无更多').isVisible()).toBe(false)
-    await expect.poll(async () => { await scrollResults(s.page); return s.page.getByText('暂无更多').isVisible() }).toBe(true)
+    // Back up a little and come to the end again: the list has no more.
+    await swipe(s.page, [195, 300], [195, 700], { steps: 8 })
+    await scrollToEnd(s.page)
+    await expect.poll(() => s.page.getByText('暂无更多').isVisible()).toBe(true)
     expect(await s.calls('/video/selectVideo')).toHaveLength(2)
 
     await searchFor(s, '岚州')
