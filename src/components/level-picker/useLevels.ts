@@ -5,6 +5,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { getApp } from '@/common/app'
+import { getSystemInfoSync } from '@/platform/system'
 
 export type Level = 0 | 1 | 2
 
@@ -36,12 +37,12 @@ export function useLevels<P, C, D>(listOf: (level: 1 | 2) => readonly unknown[])
 
 /** The sheet's height: three quarters of the screen when the platform tells it, else 600 px. */
 export function sheetHeight(): number {
-  const h = getApp().globalData.screenHeight || globalThis.innerHeight || 0
+  const h = getApp().globalData.screenHeight || getSystemInfoSync().screenHeight
   return h > 0 ? Math.round(h * 0.75) : 600
 }
 
 /** Design units (750 to the screen width) in px. */
 export function unitsToPx(units: number): number {
-  const w = getApp().globalData.screenWidth || globalThis.innerWidth || 375
+  const w = getApp().globalData.screenWidth || getSystemInfoSync().screenWidth || 375
   return (units * w) / 750
 }
