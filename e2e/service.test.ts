@@ -158,7 +158,19 @@ describe('the content security policy', () => {
     await socketOpen(s.page)
     // The feed plays its first video and shows the covers.
     await s.page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2))
-    for (const route of ['pages/login/index', 'pages/login/rolePage', 'pages/login/schoolUpload', 'pages/login/firmUpload', 'pages/my_setting/accountList', 'pages/my_setting/aboutUs']) {
+    const screens = [
+      'pages/index/search', 'pages/login/index', 'pages/my_setting/accountList', 'pages/my_setting/accountSafe',
+      'pages/my_setting/phoneBinding', 'pages/my_setting/settingPassword', 'pages/my_setting/uploadCertification',
+      'pages/my_setting/realNameProof', 'pages/teen_mode/teenPop', 'pages/teen_mode/tips', 'pages/teen_mode/teenPassword',
+      'pages/teen_mode/forgetPassword', 'pages/others_pages/inspirationalArticle', 'pages/my_setting/aboutUs',
+    ]
+    for (const route of screens) {
+      await s.page.evaluate((r) => window.__lanqi.router.open(`/${r}`), route)
+      await expect.poll(() => topScreen(s.page)).toBe(route)
+    }
+    // The role and licence steps stay open only for an account that has no role yet.
+    await s.page.evaluate(() => { window.__lanqi.app.globalData.userInfo.player = '' })
+    for (const route of ['pages/login/rolePage', 'pages/login/schoolUpload', 'pages/login/firmUpload']) {
       await s.page.evaluate((r) => window.__lanqi.router.open(`/${r}`), route)
       await expect.poll(() => topScreen(s.page)).toBe(route)
     }

@@ -70,12 +70,20 @@ export async function doubleTap(page: Page, x: number, y: number): Promise<void>
   ])
 }
 
+/** A finger put down at one point and kept there; `touchUp` lifts it (a hold is the time between). */
+export async function touchDown(page: Page, x: number, y: number): Promise<void> {
+  await (await cdp(page)).send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+}
+
+export async function touchUp(page: Page): Promise<void> {
+  await (await cdp(page)).send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 /** A finger pressed at one point, held until `held` answers true, then lifted where it was. */
 export async function hold(page: Page, x: number, y: number, held: () => Promise<boolean>): Promise<void> {
-  const session = await cdp(page)
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  await touchDown(page, x, y)
   await expect.poll(held).toBe(true)
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touchUp(page)
 }
 
 /** The middle of an element, once a finger put there would touch it (nothing lies over it). */

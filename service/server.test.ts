@@ -116,6 +116,8 @@ describe('the stand-in on a data folder', () => {
       })
       const stored = parseJson<{ msg: string }>(upload.body).msg
       const likesBefore = (parseJson<{ data: { likes: number } }>((await app.inject({ url: `/velmora/video/selectById?videoId=${videoId}` })).body)).data.likes
+      const feedTotal = async () => parseJson<{ data: { total: number } }>((await app.inject({ method: 'POST', url: '/velmora/video/pushVideoByUserIdBy', headers: json, payload: '{"pageNo":1,"size":10}' })).body).data.total
+      const totalBefore = await feedTotal()
       await app.close()
 
       app = await buildServer({ dataDir, distDir: '/nonexistent' })
@@ -130,8 +132,7 @@ describe('the stand-in on a data folder', () => {
       expect(served.statusCode).toBe(200)
       expect(served.rawPayload.equals(png)).toBe(true)
       // The seed went in once: a restart does not add it again.
-      const page = parseJson<{ data: { total: number } }>((await app.inject({ method: 'POST', url: '/velmora/video/pushVideoByUserIdBy', headers: json, payload: '{"pageNo":1,"size":10}' })).body)
-      expect(page.data.total).toBe(52)
+      expect(await feedTotal()).toBe(totalBefore)
       await app.close()
     } finally {
       rmSync(dataDir, { recursive: true, force: true })

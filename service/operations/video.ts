@@ -37,7 +37,7 @@ function follows(store: Store, who: unknown, whom: unknown): boolean {
 }
 
 /** The viewer's relation to the author, in the words the app shows. */
-function relationShip(store: Store, viewer: unknown, author: unknown): string | null {
+export function relationShip(store: Store, viewer: unknown, author: unknown): string | null {
   if (viewer === undefined || viewer === '') return null
   const out = follows(store, viewer, author)
   const back = follows(store, author, viewer)

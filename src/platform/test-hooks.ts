@@ -1,7 +1,9 @@
 /**
  * In a browser scenario (the page's storage holds "__lanqi_test" = "1") the app exposes
  * its screen stack, event bus, application object, lifecycle, badge and socket as
- * `window.__lanqi`, so scenarios can drive steps no control offers yet. Users' pages never hold that key.
+ * `window.__lanqi`, so scenarios can drive steps no control offers yet, and can place a
+ * shared component that no built screen places yet (`place`, with what it emitted in
+ * `placed`). Users' pages never hold that key.
  */
 import * as router from './router'
 import * as events from './events'
@@ -10,8 +12,14 @@ import { getStorageSync } from './storage'
 import { appBadge } from './badge'
 import { $ws } from './socket'
 import { getApp } from '@/common/app'
+import type { GalleryName } from '@/components/test-gallery'
 
 export function exposeForTests(): void {
   if (getStorageSync('__lanqi_test') !== '1') return
-  ;(globalThis as unknown as { __lanqi: unknown }).__lanqi = { router, events, app: getApp(), lifecycle, badge: appBadge, ws: $ws }
+  const hooks: Record<string, unknown> = { router, events, app: getApp(), lifecycle, badge: appBadge, ws: $ws, placed: undefined }
+  hooks.place = async (name: GalleryName, props?: Record<string, unknown>) => {
+    const { place } = await import('@/components/test-gallery')
+    hooks.placed = await place(name, props)
+  }
+  ;(globalThis as unknown as { __lanqi: unknown }).__lanqi = hooks
 }
