@@ -93,7 +93,7 @@ describe('launch with a stored userInfo that is not an account', () => {
       // A new launch at the bare address.
       await s.page.goto('/')
       await expect.poll(() => s.storage('userInfo')).toBeNull()
-      await s.page.getByTestId('tab-bar').getByText('我', { exact: true }).click()
+      await s.page.getByTestId('tab-bar').getByText('我', { exact: true }).tap()
       await expect.poll(() => topScreen(s.page)).toBe('pages/login/index')
       expect(await s.page.evaluate(() => window.__lanqi.router.routerState.currentTab)).toBe('pages/index/index')
     }

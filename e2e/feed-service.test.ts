@@ -56,7 +56,7 @@ describe('the home feed under a bad service', () => {
     expect(await item(s.page, 0).getByTestId('like-count').innerText()).toBe('5')
     expect(await item(s.page, 0).getByTestId('like').getAttribute('aria-pressed')).toBe('false')
 
-    await s.page.getByTestId('category-tabs').getByRole('tab', { name: '升' }).click()
+    await s.page.getByTestId('category-tabs').getByRole('tab', { name: '升' }).tap()
     await expect.poll(async () => (await s.calls('/video/pushVideoByUserIdBy')).length).toBe(2)
     await expect.poll(async () => (await shownIds(s)).every((id) => !id?.startsWith('179')), SETTLE).toBe(true)
     await expect.poll(() => feedCount(s.page), SETTLE).toBeGreaterThan(0)

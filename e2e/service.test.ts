@@ -25,17 +25,17 @@ async function openLogin(s: Scenario): Promise<void> {
 
 async function askCode(s: Scenario, phone: string): Promise<void> {
   const screen = screenLocator(s.page, LOGIN)
-  await screen.getByRole('button', { name: '手机号登录' }).click()
+  await screen.getByRole('button', { name: '手机号登录' }).tap()
   await screen.getByPlaceholder('手机号').fill(phone)
-  await screen.getByTestId('sms-code').click()
+  await screen.getByTestId('sms-code').tap()
   await expect.poll(() => toast(s.page, '验证码已发送，请耐心等待').isVisible()).toBe(true)
-  await screen.getByRole('checkbox').click()
+  await screen.getByRole('checkbox').tap()
 }
 
 async function sendCode(s: Scenario, code: string): Promise<void> {
   const screen = screenLocator(s.page, LOGIN)
   await screen.getByPlaceholder('短信验证码').fill(code)
-  await screen.getByRole('button', { name: '注册/登录' }).click()
+  await screen.getByRole('button', { name: '注册/登录' }).tap()
 }
 
 const storedUser = async (s: Scenario) => {
@@ -52,14 +52,14 @@ describe('a service restart', () => {
     await sendCode(s, (await s.smsCode('13312340000'))!)
     await expect.poll(() => topScreen(s.page), { timeout: 10_000 }).toBe('pages/login/rolePage')
     const rolePage = screenLocator(s.page, 'pages/login/rolePage')
-    await rolePage.getByRole('radio', { name: '学生' }).click()
-    await rolePage.getByRole('button', { name: '进入岚栖' }).click()
+    await rolePage.getByRole('radio', { name: '学生' }).tap()
+    await rolePage.getByRole('button', { name: '进入岚栖' }).tap()
     await expect.poll(() => topScreen(s.page)).toBe(HOME)
     const me = (await storedUser(s))!
     expect(me).toMatchObject({ phone: '13312340000', player: '学生' })
     await openPlaying(s)
     const current = s.page.locator('[data-testid="feed-item"].video-feed__item--current')
-    await current.getByTestId('like').click()
+    await current.getByTestId('like').tap()
     await expect.poll(async () => (await s.table('likes')).length).toBe(1)
     const [liked] = await s.table('likes')
 
