@@ -11,7 +11,7 @@
 import { idText } from '../../src/common/json'
 import type { Row, Store } from '../store'
 import { fail, ok, operation } from './registry'
-import { field, hashPassword, PASSCODE, publicUser, signedIn, text, userById, userByPhone, verifyPassword } from './user'
+import { addAccount, field, hashPassword, PASSCODE, publicUser, signedIn, text, userById, userByPhone, verifyPassword } from './user'
 
 function today(): string {
   const now = new Date()
@@ -28,37 +28,7 @@ function linkOfTeen(store: Store, id: unknown): Row | undefined {
 }
 
 function newTeenAccount(store: Store, phone: string): Row {
-  const row: Row = {
-    id: store.newId(),
-    phone: '',
-    bindPhone: '',
-    passwordHash: '',
-    state: 1,
-    player: '',
-    nickname: `未成年人${phone.slice(-4)}`,
-    head: 'default.png',
-    background: 'background/bg1.jpg',
-    introduction: '',
-    gender: null,
-    birthday: null,
-    address: '',
-    university: '',
-    major: '',
-    url: '',
-    iCanDo: null,
-    iWantDo: null,
-    tags: '',
-    selectByPhone: false,
-    adolescentPasswordHash: '',
-    adolescentUseTime: 0,
-    prohibitionEndTime: 0,
-    likes: 0,
-    friend: 0,
-    interests: 0,
-    fans: 0,
-    otherName: null,
-  }
-  store.users.push(row)
+  const row = addAccount(store, { state: 1, nickname: `未成年人${phone.slice(-4)}`, gender: null, birthday: null, selectByPhone: false })
   store.table('teenAccounts').push({ phone, userId: row.id, useDate: '' })
   return row
 }

@@ -113,15 +113,16 @@ operation('POST', '/text-message/check', ({ store, body }) => {
 
 // ---- sign-in and records --------------------------------------------------------------
 
-function newAccount(store: Store, phone: string): Row {
+/** A new account's row with every field a record carries; `fields` sets what differs. */
+export function addAccount(store: Store, fields: Row): Row {
   const row: Row = {
     id: store.newId(),
-    phone,
+    phone: '',
     bindPhone: '',
     passwordHash: '',
     state: 0,
     player: '',
-    nickname: `用户${phone.slice(-4)}`,
+    nickname: '',
     head: 'default.png',
     background: 'background/bg1.jpg',
     introduction: '',
@@ -143,9 +144,14 @@ function newAccount(store: Store, phone: string): Row {
     interests: 0,
     fans: 0,
     otherName: null,
+    ...fields,
   }
   store.users.push(row)
   return row
+}
+
+function newAccount(store: Store, phone: string): Row {
+  return addAccount(store, { phone, nickname: `用户${phone.slice(-4)}` })
 }
 
 operation('POST', '/user/login', ({ store, body }) => {
