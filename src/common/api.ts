@@ -20,7 +20,7 @@
  */
 import { getApp } from '@/common/app'
 import type { Id } from '@/common/json'
-import { FORM_TYPE, encodePairs, request, valueText, type CallOptions, type HttpMethod, type ReplyBody } from '@/common/request'
+import { FORM_TYPE, encodePairs, isRecord, request, valueText, type CallOptions, type HttpMethod, type ReplyBody } from '@/common/request'
 
 export type BodyKind = 'json' | 'form' | 'query' | 'built' | 'builtJson' | 'none'
 
@@ -226,10 +226,6 @@ type ArgsOf<R extends OperationRow> =
 export type Operation<R extends OperationRow> = <T = unknown>(...args: ArgsOf<R>) => Promise<ReplyBody<T>>
 
 export type Api = { [N in OperationName]: Operation<(typeof operations)[N]> }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function pick(arg: unknown, names: readonly string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {}

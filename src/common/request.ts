@@ -85,12 +85,13 @@ export const LOGIN_ROUTE = '/pages/login/index'
 export const REFUSED_TEXT = '操作失败'
 
 /**
- * What a reply the screen cannot use says to the user: its own `msg`, or "操作失败" when it
- * has no text or claims success (`code` 1: its text explains nothing).
+ * What a reply the screen cannot use says to the user: its own `msg`, or `otherwise`
+ * ("操作失败") when it has no text or claims success (`code` 1: its text explains nothing).
  */
-export function refusalText(reply: { code?: unknown; msg?: unknown } | null | undefined): string {
-  const msg = reply?.msg
-  return reply?.code !== 1 && typeof msg === 'string' && msg.trim() !== '' ? msg : REFUSED_TEXT
+export function refusalText(reply: unknown, otherwise: string = REFUSED_TEXT): string {
+  if (!isRecord(reply)) return otherwise
+  const msg = reply.msg
+  return reply.code !== 1 && typeof msg === 'string' && msg.trim() !== '' ? msg : otherwise
 }
 
 /** A value as query or form text: ids keep every digit, lists are comma-joined. */

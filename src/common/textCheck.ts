@@ -4,7 +4,7 @@
  * "REJECT" lets the text go; a check that did not answer passed nothing.
  */
 import { api } from '@/common/api'
-import { passFailure } from '@/common/request'
+import { isRecord, passFailure, refusalText } from '@/common/request'
 import { showToast } from '@/platform/ui'
 
 export const REFUSED_TEXT = '发布失败'
@@ -29,22 +29,12 @@ export function textCheckBody(message: string) {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The verdict a reply body gives, whatever shape it came in. */
 export function verdictOf(reply: unknown): TextVerdict {
   if (!isRecord(reply) || (reply.code !== 1 && reply.code !== '1')) return 'refused'
   const level = isRecord(reply.data) ? reply.data.riskLevel : undefined
   if (typeof level !== 'string' || level === '') return 'refused'
   return level === 'REJECT' ? 'reject' : 'pass'
-}
-
-/** The reply's own message when it has one, else the given text. */
-export function replyMessage(reply: unknown, otherwise: string): string {
-  const msg = isRecord(reply) ? reply.msg : undefined
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : otherwise
 }
 
 /**
@@ -57,7 +47,7 @@ export function checkText(text: string, rejectText: string): Promise<TextVerdict
   return passFailure(sent, sent.then((reply) => {
     const verdict = verdictOf(reply)
     if (verdict === 'reject') showToast(rejectText)
-    else if (verdict === 'refused') showToast(replyMessage(reply, REFUSED_TEXT))
+    else if (verdict === 'refused') showToast(refusalText(reply, REFUSED_TEXT))
     return verdict
   }))
 }

@@ -7,7 +7,8 @@
 import { ref } from 'vue'
 import { api } from '@/common/api'
 import { useOneSubmit } from '@/common/submit'
-import { checkText, replyMessage, REFUSED_TEXT } from '@/common/textCheck'
+import { refusalText } from '@/common/request'
+import { checkText, REFUSED_TEXT } from '@/common/textCheck'
 import { on } from '@/platform/events'
 import { onHide, onLoad, onUnload } from '@/platform/page'
 import { showToast } from '@/platform/ui'
@@ -100,7 +101,7 @@ export function useFeedDanmu(feed: VideoFeed) {
       sending.release()
       // A refused post (a muted account, say) does not fly, and its text is offered again.
       if (res.code !== 1) {
-        showToast(replyMessage(res, REFUSED_TEXT))
+        showToast(refusalText(res, REFUSED_TEXT))
         return
       }
       if (showDanmu.value) overlayOf(item)?.add({ text })
