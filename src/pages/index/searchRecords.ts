@@ -4,7 +4,8 @@
  * stored search history, and the entries handed to the video detail screen.
  */
 import { stringifyJson, toId, tryParseJson, type Id } from '@/common/json'
-import { applyDetail, playerKey, type FeedItem, type MediaBases, type VideoDetail, type VideoRecord } from '@/components/video-feed/feed-item'
+import { isRecord } from '@/common/request'
+import { applyDetail, countOf, playerKey, textOf, type FeedItem, type MediaBases, type VideoDetail, type VideoRecord } from '@/components/video-feed/feed-item'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 /** One row of `listTopTopic`; `id` carries the top video's id once it has arrived. */
@@ -33,9 +34,6 @@ export interface SearchUserRow {
 
 type Loose = Record<string, unknown>
 
-const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(text(v)) || 0)
 /** An id as sent by the service (number or bigint), or from digit text; anything else is none. */
 const idOf = (v: unknown): Id | null => toId(v) ?? null
 
@@ -52,11 +50,11 @@ export function topicRows(data: unknown): TopicRecord[] | undefined {
     return {
       ...row,
       id: topVideoId,
-      name: text(row.name),
-      hotNumber: num(row.hotNumber),
+      name: textOf(row.name),
+      hotNumber: countOf(row.hotNumber),
       topVideoId,
-      pictureAddress: text(row.pictureAddress),
-      videoHotNumber: num(row.videoHotNumber),
+      pictureAddress: textOf(row.pictureAddress),
+      videoHotNumber: countOf(row.videoHotNumber),
     }
   })
 }
@@ -67,14 +65,14 @@ export function userRow(row: unknown): SearchUserRow | undefined {
   if (!isRecord(row)) return undefined
   const id = idOf(row.id)
   if (id === null) return undefined
-  const relation = text(row.relationShip)
+  const relation = textOf(row.relationShip)
   return {
     ...row,
     id,
-    head: text(row.head),
-    nickname: text(row.nickname),
-    university: text(row.university),
-    major: text(row.major),
+    head: textOf(row.head),
+    nickname: textOf(row.nickname),
+    university: textOf(row.university),
+    major: textOf(row.major),
     relationShip: RELATIONS.has(relation) ? (relation as Relation) : null,
   }
 }
@@ -87,8 +85,8 @@ export function videoRow(row: unknown): VideoRecord | undefined {
   const id = idOf(row.id)
   if (id === null) return undefined
   const out: Loose = { ...row, id, userId: idOf(row.userId) }
-  for (const f of VIDEO_TEXT) out[f] = text(row[f])
-  for (const f of VIDEO_COUNTS) out[f] = num(row[f])
+  for (const f of VIDEO_TEXT) out[f] = textOf(row[f])
+  for (const f of VIDEO_COUNTS) out[f] = countOf(row[f])
   return out as VideoRecord
 }
 
@@ -147,11 +145,11 @@ export function relationAfter(relation: Relation): Relation {
  */
 export function handoverEntry(row: Loose, detail: VideoDetail, bases: MediaBases, viewerId: unknown): FeedItem {
   const id = idOf(row.id) ?? idOf((detail as Loose).id)
-  const base = { ...row, id, userId: idOf(row.userId) ?? idOf(detail.userId), address: text(row.address) || text(detail.address) } as unknown as FeedItem
+  const base = { ...row, id, userId: idOf(row.userId) ?? idOf(detail.userId), address: textOf(row.address) || textOf(detail.address) } as unknown as FeedItem
   const item = applyDetail(base, detail, bases, viewerId)
-  item.src = `${bases.imgUrl}/${text(detail.address)}`
-  item.img = `${bases.imgUrl}/${text(detail.pictureAddress)}`
-  item.useName = text(detail.useName)
+  item.src = `${bases.imgUrl}/${textOf(detail.address)}`
+  item.img = `${bases.imgUrl}/${textOf(detail.pictureAddress)}`
+  item.useName = textOf(detail.useName)
   item.danmuList = []
   // Two hot topics may share a top video: each entry gets a player of its own.
   item._id = playerKey(id)
