@@ -4,7 +4,7 @@
  * reporting. Every `comment` event starts a new load; an answer of an earlier load (the
  * tree, or the echo of a post sent for another video) is dropped.
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { api } from '@/common/api'
 import { getApp, type UserRecord } from '@/common/app'
 import { idText, sameId, toId } from '@/common/json'
@@ -261,10 +261,11 @@ export function useComments() {
     }, () => reporting.release())
   }
 
-  function dispose(): void {
+  // The panel goes with the screen that declares it.
+  onScopeDispose(() => {
     offComment()
     list.dispose()
-  }
+  })
 
   return {
     videoUserId,
@@ -290,6 +291,5 @@ export function useComments() {
     changeComplaint,
     canReport,
     submitComplaint,
-    dispose,
   }
 }
