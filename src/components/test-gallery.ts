@@ -10,6 +10,7 @@ const COMPONENTS = {
   videoList: { load: () => import('./my/list.vue'), events: ['sendItem', 'sendList', 'sendType'] },
   pickAdress: { load: () => import('./pick-adress/pick-adress.vue'), events: ['sendAddress'] },
   selectMajor: { load: () => import('./select-major/select-major.vue'), events: ['sendMajor'] },
+  sharePop: { load: () => import('./share-pop/share-pop.vue'), events: ['update:show'] },
 } as const
 
 export type GalleryName = keyof typeof COMPONENTS

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { topScreen, useScenario } from './harness'
+import { openPlaying } from './feed-helpers'
+import { hold } from './touch'
+import { parseJson } from '../src/common/json'
+
+const VIEWER = { id: 1700000000000001, nickname: '林小岚', state: 1, bindPhone: '13800000001', phone: '13800000001', player: '学生', head: 'head1.png' }
+const FRIEND = 1700000000000002
+
+const current = (page: Page) => page.locator('[data-testid="feed-item"].video-feed__item--current')
+const panel = (page: Page, id: string) => page.locator(`[data-panel="${id}"]`)
+const shown = (page: Page, id: string) => async () => await panel(page, id).getAttribute('aria-hidden') === 'false'
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+const topQuery = (page: Page) => page.evaluate(() => {
+  const q = window.__lanqi.router.currentScreen()?.query ?? {}
+  return { ...q }
+})
+
+describe('the feed\'s pop-up panels', () => {
+  const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER) } })
+
+  async function friends(): Promise<void> {
+    await s.seed('interests', [{ userIdMonster: VIEWER.id, userIdObject: FRIEND }, { userIdMonster: FRIEND, userIdObject: VIEWER.id }])
+    await s.seed('commentNames', [{ myUserId: VIEWER.id, otherUserId: FRIEND, otherName: '航哥' }])
+  }
+
+  it('shows a video\'s comments, posts a comment and a reply, refuses a rejected text and counts on the feed', async () => {
+    await openPlaying(s)
+    const item = current(s.page)
+    const videoId = await item.getAttribute('data-video-id')
+    await s.seed('comments', [
+      { id: 1800000000009001, userId: FRIEND, videoId: Number(videoId), type: 1, message: '第一条', parentCommentId: 0, createTime: '2026-01-01 10:00:00' },
+      { id: 1800000000009002, userId: 1700000000000003, videoId: Number(videoId), type: 1, message: '回第一条', parentCommentId: 1800000000009001, createTime: '2026-01-01 10:01:00' },
+    ])
+    const before = Number(await item.getByTestId('comment-count').innerText())
+    await item.getByTestId('comment').tap()
+    await expect.poll(shown(s.page, 'comment')).toBe(true)
+    const p = panel(s.page, 'comment')
+    await expect.poll(() => p.getByTestId('comment-title').innerText()).toBe('2条评论')
+    await expect.poll(() => p.getByTestId('comment-more').innerText()).toBe('展开1条回复')
+
+    // A comment holding markup stays that text.
+    const text = '<b>粗体</b><img src=x onerror=alert(1)>'
+    await p.getByTestId('comment-bar').tap()
+    const input = s.page.getByTestId('comment-input')
+    await expect.poll(() => input.isVisible()).toBe(true)
+    await input.fill(text)
+    await s.page.getByTestId('comment-send').tap()
+    await expect.poll(() => p.getByTestId('comment-title').innerText()).toBe('3条评论')
+    await expect.poll(() => p.getByTestId('comment-message').last().innerText()).toBe(text)
+    expect(await p.locator('.comment__message b, .comment__message img').count()).toBe(0)
+    await expect.poll(() => item.getByTestId('comment-count').innerText()).toBe(String(before + 1))
+
+    // A reply to the first comment shows at once in its thread, before the hidden one.
+    await p.getByTestId('comment-thread').first().getByTestId('comment-reply').first().tap()
+    await expect.poll(() => input.getAttribute('placeholder')).toBe('回复 @周航 :')
+    await input.fill('谢谢')
+    await s.page.getByTestId('comment-send').tap()
+    await expect.poll(() => p.getByTestId('comment-title').innerText()).toBe('4条评论')
+    const thread = p.getByTestId('comment-thread').first()
+    await expect.poll(() => thread.getByTestId('comment-child').first().innerText()).toMatch(/林小岚[\s\S]*▶[\s\S]*周航[\s\S]*谢谢/)
+    expect(await thread.getByTestId('comment-more').innerText()).toBe('展开1条回复')
+    const posts = await s.calls('/comment/addComment')
+    expect(posts.map((c) => (c.body as Record<string, unknown>).parentCommentId)).toEqual([undefined, 1800000000009001])
+    await expect.poll(() => item.getByTestId('comment-count').innerText()).toBe(String(before + 2))
+
+    // A rejected text is not posted.
+    await p.getByTestId('comment-bar').tap()
+    await input.fill('这条评论违规')
+    await s.page.getByTestId('comment-send').tap()
+    await expect.poll(() => toast(s.page, '评论违规，发布失败').isVisible()).toBe(true)
+    expect(await s.calls('/comment/addComment')).toHaveLength(2)
+    expect(await p.getByTestId('comment-title').innerText()).toBe('4条评论')
+
+    // The upper part hides the panel.
+    await p.tap({ position: { x: 20, y: 20 } })
+    await expect.poll(shown(s.page, 'comment')).toBe(false)
+  })
+
+  it('forwards a video to a friend\'s chat with its card, and copies its link', async () => {
+    await friends()
+    await openPlaying(s)
+    const item = current(s.page)
+    const videoId = (await item.getAttribute('data-video-id'))!
+    await item.getByTestId('share').tap()
+    await expect.poll(shown(s.page, 'forward')).toBe(true)
+    const p = panel(s.page, 'forward')
+    await expect.poll(() => p.getByTestId('share-friend').innerText()).toBe('航哥')
+
+    await p.locator('[data-target="复制链接"]').tap()
+    await expect.poll(() => s.clipboard()).toBe(`/pages/others_pages/videoInfo?id=${videoId}`)
+    await expect.poll(() => toast(s.page, '操作成功').isVisible()).toBe(true)
+
+    await p.getByTestId('share-friend').tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/msg/chat')
+    const query = await topQuery(s.page)
+    expect(query.messageType).toBe('视频')
+    expect(parseJson(query.item)).toEqual({ head: 'head2.png', nickname: '周航', userId: FRIEND, otherName: '' })
+    const video = (await s.table('videos') as Record<string, unknown>[]).find((v) => String(v.id) === videoId)!
+    expect(query.cardObj).toBe(`{"pictureAddress":"${String(video.pictureAddress)}","nickname":${Number(video.likes)},"userId":${videoId}}`)
+  })
+
+  it('changes the speed and the bullet comments from the setting panel, and saves the watermarked video', async () => {
+    await openPlaying(s)
+    const item = current(s.page)
+    const p = panel(s.page, 'setting')
+    const underFinger = () => s.page.evaluate(() => !!document.elementFromPoint(195, 420)?.closest('[data-panel="setting"]'))
+    await expect.poll(() => item.locator('.barrage__line').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await hold(s.page, 195, 420, underFinger)
+    await expect.poll(shown(s.page, 'setting')).toBe(true)
+
+    await p.getByRole('radio', { name: '2x' }).tap()
+    const rate = () => s.page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="feed-item"].video-feed__item--current')
+      return (document.getElementById(el?.dataset.player ?? '') as HTMLVideoElement | null)?.playbackRate
+    })
+    await expect.poll(rate).toBe(2)
+    expect(await p.getByRole('radio', { name: '2x' }).getAttribute('aria-checked')).toBe('true')
+
+    await p.getByTestId('setting-danmu').tap()
+    await expect.poll(() => item.locator('.barrage__line').count()).toBe(0)
+
+    const download = s.page.waitForEvent('download')
+    await p.getByTestId('download').tap()
+    await s.page.locator('.app-modal').getByRole('button', { name: '确定' }).tap()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/^\d+\.mp4$/)
+    await expect.poll(() => toast(s.page, '视频已保存到相册').isVisible()).toBe(true)
+    await expect.poll(shown(s.page, 'setting')).toBe(false)
+    const [asked] = await s.calls('/video/moniWater')
+    expect(asked.query).toMatchObject({ textWaterMark2: expect.stringMatching(/^ID:\d+$/) })
+  })
+
+  it('shares a profile from the share panel: a friend\'s chat with the profile card, and the share code', async () => {
+    await s.openApp()
+    await s.page.evaluate(async (friend) => {
+      await window.__lanqi.place('sharePop', {
+        friendList: [{ id: friend, head: 'head2.png', nickname: '周航', otherName: '', commentName: null }],
+        detailUserInfo: { id: 1700000000000008, head: 'head8.png', nickname: '陈老师讲升学' },
+      })
+      window.__lanqi.placed?.call('open')
+    }, FRIEND)
+    const pop = s.page.getByTestId('share-pop')
+    await expect.poll(() => pop.getByTestId('share-friend').innerText()).toBe('周航')
+    await pop.locator('[data-target="复制链接"]').tap()
+    await expect.poll(() => s.clipboard()).toBe('来自$岚栖$分享了一位$创作者$,快来看看吧!$1700000000000008')
+    await pop.getByTestId('share-friend').tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/msg/chat')
+    const query = await topQuery(s.page)
+    expect(query.messageType).toBe('主页')
+    expect(query.cardObj).toBe('{"head":"head8.png","nickname":"陈老师讲升学","userId":1700000000000008}')
+  })
+})

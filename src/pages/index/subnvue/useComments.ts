@@ -1,0 +1,295 @@
+/**
+ * The comment panel's state: the comment tree of the video named by the last `comment`
+ * event, posting comments and replies after the text check, comment likes, copying and
+ * reporting. Every `comment` event starts a new load; an answer of an earlier load (the
+ * tree, or the echo of a post sent for another video) is dropped.
+ */
+import { computed, onScopeDispose, ref, shallowRef } from 'vue'
+import { api } from '@/common/api'
+import { getApp, type UserRecord } from '@/common/app'
+import { idText, sameId, toId } from '@/common/json'
+import { usePagedList } from '@/common/pagedList'
+import { useOneSubmit } from '@/common/submit'
+import { checkText, REFUSED_TEXT, replyMessage } from '@/common/textCheck'
+import { getTime } from '@/common/util'
+import { setClipboardData } from '@/platform/clipboard'
+import { emit, on } from '@/platform/events'
+import { showToast } from '@/platform/ui'
+
+/** A comment or reply as the panel shows it. */
+export interface CommentView {
+  id?: unknown
+  userId?: unknown
+  userName: string
+  src: string
+  message: string
+  createTime: string
+  likeCount: number
+  userLike: boolean
+  author: boolean
+  parentName?: string
+  auditResults?: number
+}
+
+export interface ThreadView extends CommentView {
+  children: CommentView[]
+  /** How many of its replies are shown. */
+  childCommentNum: number
+}
+
+export const COMPLAINT_REASONS = ['谩骂攻击', '色情低俗', '网络暴力', '违法违规', '政治敏感', '垃圾广告', '危害安全', '未成年相关', '其他'] as const
+export const NEW_COMMENT = '发表评论~'
+const REJECT_TEXT = '评论违规，发布失败'
+
+type Raw = Record<string, unknown>
+const isRaw = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v)
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '')
+
+export function useComments() {
+  const globalData = getApp().globalData
+  const time = Date.now()
+  const avatar = (head: unknown) => `${globalData.avatarUrl}/${text(head)}?key=${time}`
+
+  /** The `videoId` exactly as the last `comment` event gave it, and its id. */
+  const videoIdSent = shallowRef<unknown>(undefined)
+  const videoUserId = shallowRef<unknown>(undefined)
+  const baseUserInfo = shallowRef<UserRecord>(globalData.userInfo)
+  const commentsNum = ref(0)
+
+  function view(r: Raw): CommentView {
+    return {
+      id: r.id,
+      userId: r.userId,
+      userName: text(r.userName),
+      src: avatar(r.userHead),
+      message: text(r.message),
+      createTime: text(r.createTime),
+      likeCount: Math.max(0, Number(r.likeCount) || 0),
+      userLike: r.userLike === true,
+      author: sameId(r.userId, videoUserId.value),
+      parentName: text(r.parentName),
+    }
+  }
+
+  // The whole tree comes in one answer: the list has a single page, and its generation drops
+  // the answer of an earlier video.
+  const list = usePagedList<Raw, ThreadView>({
+    fetchPage: (_page, call) => {
+      const videoId = toId(idText(videoIdSent.value))
+      return api.listAllComment({ videoId, userId: baseUserInfo.value.id, type: 1 }, call).then((res) => ({
+        code: res.code,
+        msg: res.msg,
+        data: { records: Array.isArray(res.data) ? res.data.filter(isRaw) : null, pages: 1 },
+      }))
+    },
+    expand: (r) => ({ ...view(r), children: Array.isArray(r.children) ? r.children.filter(isRaw).map(view) : [], childCommentNum: 0 }),
+    onPage: (records) => {
+      commentsNum.value = records.length + records.reduce((n, r) => n + (Array.isArray(r.children) ? r.children.length : 0), 0)
+    },
+  })
+  const commentsList = list.items
+
+  function listAllComment(payload: unknown): void {
+    const p = isRaw(payload) ? payload : {}
+    videoIdSent.value = p.videoId
+    videoUserId.value = p.videoUserId
+    baseUserInfo.value = globalData.userInfo
+    commentsNum.value = 0
+    list.reload()
+  }
+
+  const offComment = on('comment', listAllComment)
+
+  /** Shows the next three hidden replies of a thread. */
+  function getMoreComment(c: ThreadView): void {
+    c.childCommentNum = Math.min(c.children.length, c.childCommentNum + 3)
+  }
+
+  // ---- input ----
+  const commentValue = ref('')
+  const inputShown = ref(false)
+  const inputPlaceholder = ref(NEW_COMMENT)
+  const parentComment = shallowRef<ThreadView | undefined>(undefined)
+  const childComment = shallowRef<CommentView | undefined>(undefined)
+  const posting = useOneSubmit()
+
+  function showInput(mode: 0 | 1 | 2, comment?: ThreadView, reply?: CommentView): void {
+    if (mode === 0) {
+      inputPlaceholder.value = NEW_COMMENT
+      parentComment.value = undefined
+      childComment.value = undefined
+    } else {
+      parentComment.value = comment
+      childComment.value = mode === 2 ? reply : undefined
+      inputPlaceholder.value = `回复 @${(mode === 2 ? reply : comment)?.userName ?? ''} :`
+    }
+    inputShown.value = true
+  }
+
+  function closeInput(): void {
+    inputShown.value = false
+  }
+
+  /** "发送": the text check first; a second tap waits until the first post is answered. */
+  function beforeComment(): void {
+    if (posting.busy.value) return
+    const message = commentValue.value
+    const target = inputPlaceholder.value === NEW_COMMENT ? undefined : { thread: parentComment.value, reply: childComment.value }
+    void posting.hold(checkText(message, REJECT_TEXT)).then((verdict) => {
+      if (verdict === 'pass') {
+        sendComment(message, target)
+        return
+      }
+      posting.release()
+      // A refused text goes; without a verdict the sheet stays open with the text.
+      if (verdict === 'reject') {
+        commentValue.value = ''
+        closeInput()
+      }
+    }, () => posting.release())
+  }
+
+  function sendComment(message: string, target?: { thread?: ThreadView; reply?: CommentView }): void {
+    const viewer = baseUserInfo.value
+    const generation = list.generation.value
+    const sentFor = videoIdSent.value
+    const body: Record<string, unknown> = { message, type: 1, userId: viewer.id, videoId: toId(idText(sentFor)) }
+    if (target) body.parentCommentId = (target.reply ?? target.thread)?.id
+    const createTime = getTime()
+    closeInput()
+    void posting.hold(api.addComment(body)).then((res) => {
+      posting.release()
+      // A post the service turned down is not shown as posted; the text stays for another try.
+      if (res.code !== 1) {
+        showToast(replyMessage(res, REFUSED_TEXT))
+        return
+      }
+      if (commentValue.value === message) commentValue.value = ''
+      emit('addComment', sentFor)
+      if (generation !== list.generation.value) return
+      const posted = isRaw(res.data) ? res.data : {}
+      const echo: CommentView = {
+        id: posted.id,
+        userId: viewer.id,
+        userName: text(viewer.nickname),
+        src: avatar(viewer.head),
+        message,
+        createTime,
+        likeCount: 0,
+        userLike: false,
+        author: sameId(viewer.id, videoUserId.value),
+        auditResults: 0,
+      }
+      commentsNum.value += 1
+      if (!target?.thread) {
+        commentsList.value.push({ ...echo, children: [], childCommentNum: 0 })
+        return
+      }
+      // The thread as it stands in the list now (the reactive copy).
+      const thread = commentsList.value.find((t) => t === target.thread || (t.id !== undefined && sameId(t.id, target.thread?.id)))
+      if (!thread) return
+      thread.children.splice(thread.childCommentNum, 0, { ...echo, parentName: (target.reply ?? target.thread).userName })
+      thread.childCommentNum += 1
+    }, () => posting.release())
+  }
+
+  // ---- likes ----
+  function cLike(c: CommentView): void {
+    c.userLike = !c.userLike
+    c.likeCount = Math.max(0, c.likeCount + (c.userLike ? 1 : -1))
+    // An echo the service gave no id to has nothing to like on the service yet.
+    if (c.id === undefined || c.id === null) return
+    const body = { createTime: getTime(), objectId: c.id, type: 1, userId: baseUserInfo.value.id }
+    ;(c.userLike ? api.addlike(body) : api.deletelike(body)).catch(() => undefined)
+  }
+
+  // ---- copy and report ----
+  const operateComment = shallowRef<CommentView | undefined>(undefined)
+  const reportShown = ref(false)
+  const complaintIndex = ref<number | undefined>(undefined)
+  const complaintContent = ref('')
+  const reporting = useOneSubmit()
+
+  function openOperate(c: CommentView): void {
+    operateComment.value = { ...c }
+  }
+
+  function copyComment(): void {
+    const c = operateComment.value
+    if (!c) return
+    setClipboardData(`@${c.userName}：${c.message}`).then(() => showToast('复制成功'), () => undefined)
+  }
+
+  function complaintComment(): void {
+    complaintIndex.value = undefined
+    complaintContent.value = ''
+    reportShown.value = true
+  }
+
+  function changeComplaint(i: number): void {
+    complaintIndex.value = i
+    complaintContent.value = ''
+  }
+
+  const canReport = computed(() => complaintIndex.value !== undefined && !reporting.busy.value)
+
+  function submitComplaint(): void {
+    const c = operateComment.value
+    const k = complaintIndex.value
+    if (!c || k === undefined || reporting.busy.value) return
+    const body = {
+      createTime: getTime(),
+      dealStatus: 0,
+      dealTime: '',
+      errorContent: c.message,
+      errorType: k === COMPLAINT_REASONS.length - 1 ? complaintContent.value : COMPLAINT_REASONS[k],
+      objectId: c.id,
+      objectUserId: c.userId,
+      outcome: '',
+      outcomeContent: '',
+      type: '评论',
+      userId: baseUserInfo.value.id,
+    }
+    void reporting.hold(api.addComplaint(body)).then((res) => {
+      reporting.release()
+      if (res.code !== 1) {
+        showToast(replyMessage(res, '操作失败'))
+        return
+      }
+      showToast('举报成功')
+      reportShown.value = false
+    }, () => reporting.release())
+  }
+
+  // The panel goes with the screen that declares it.
+  onScopeDispose(() => {
+    offComment()
+    list.dispose()
+  })
+
+  return {
+    videoUserId,
+    commentsList,
+    commentsNum,
+    listState: list.state,
+    getMoreComment,
+    commentValue,
+    inputShown,
+    inputPlaceholder,
+    posting: posting.busy,
+    showInput,
+    closeInput,
+    beforeComment,
+    cLike,
+    operateComment,
+    openOperate,
+    copyComment,
+    complaintComment,
+    reportShown,
+    complaintIndex,
+    complaintContent,
+    changeComplaint,
+    canReport,
+    submitComplaint,
+  }
+}
