@@ -10,7 +10,8 @@ import { getApp, type UserRecord } from '@/common/app'
 import { idText, sameId, toId } from '@/common/json'
 import { usePagedList } from '@/common/pagedList'
 import { useOneSubmit } from '@/common/submit'
-import { checkText, REFUSED_TEXT, replyMessage } from '@/common/textCheck'
+import { refusalText } from '@/common/request'
+import { checkText, REFUSED_TEXT } from '@/common/textCheck'
 import { getTime } from '@/common/util'
 import { setClipboardData } from '@/platform/clipboard'
 import { emit, on } from '@/platform/events'
@@ -161,7 +162,7 @@ export function useComments() {
       posting.release()
       // A post the service turned down is not shown as posted; the text stays for another try.
       if (res.code !== 1) {
-        showToast(replyMessage(res, REFUSED_TEXT))
+        showToast(refusalText(res, REFUSED_TEXT))
         return
       }
       if (commentValue.value === message) commentValue.value = ''
@@ -253,7 +254,7 @@ export function useComments() {
     void reporting.hold(api.addComplaint(body)).then((res) => {
       reporting.release()
       if (res.code !== 1) {
-        showToast(replyMessage(res, '操作失败'))
+        showToast(refusalText(res))
         return
       }
       showToast('举报成功')
