@@ -91,7 +91,7 @@ export function chooseVideo(opts: { sourceType?: string[] } = {}): Promise<Picke
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'video/*'
-    if (opts.sourceType?.[0] === 'camera') input.capture = 'environment'
+    if (opts.sourceType?.[0] === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let settled = false
     const finish = (picked: PickedVideo | undefined) => {
