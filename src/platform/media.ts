@@ -188,6 +188,13 @@ export function openByUrl(opts: { title: string; url: string }, callback: (resul
   }
 }
 
+/** Closes an open cover picker as cancelled; false when none was open. */
+export function closeCoverPicker(): boolean {
+  if (!coverPicker.open) return false
+  coverPicker.finish?.({ code: COVER_CANCELLED })
+  return true
+}
+
 /** The frame a cover picker's video shows, as Base64 JPEG text; undefined when it cannot be read. */
 export function frameAsJpeg(video: HTMLVideoElement): string | undefined {
   try {

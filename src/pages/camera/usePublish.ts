@@ -16,8 +16,8 @@ import { upload as uploads, type Uploader, type UploadEndpoint } from '@/common/
 import { getTime } from '@/common/util'
 import { emit, on } from '@/platform/events'
 import { chooseLocation } from '@/platform/location'
-import { chooseVideo, extractFirstFrame, openByUrl, releaseVideo } from '@/platform/media'
-import { onLoad, onUnload } from '@/platform/page'
+import { chooseVideo, closeCoverPicker, extractFirstFrame, openByUrl, releaseVideo } from '@/platform/media'
+import { onBackPress, onLoad, onUnload } from '@/platform/page'
 import { back, buildUrl, open } from '@/platform/router'
 import { getSystemInfoSync } from '@/platform/system'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
@@ -92,6 +92,9 @@ export function usePublish() {
       tagDefault.value = isRecord(p) && typeof p.tag === 'string' ? p.tag : ''
     }))
   })
+
+  // The back key closes the cover picker first, as it would a native one.
+  onBackPress(() => showCover.value && closeCoverPicker())
 
   onUnload(() => {
     for (const off of offs.splice(0)) off()
