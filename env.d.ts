@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   /** Scheme and host of the real service; empty means the origin that served the app. */
   readonly VITE_SERVICE_ORIGIN?: string
+  readonly VITE_PLACE_LIST_URL?: string
 }
 
 declare module '*.vue' {

@@ -9,8 +9,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
  * pictures and media from its own and the service's origin, connections to the service and
  * its socket. Vue and Vant set inline styles, so styles may be inline.
  */
-export function contentSecurityPolicy(serviceOrigin = ''): string {
+export function contentSecurityPolicy(serviceOrigin = '', placeListUrl = ''): string {
   const service = serviceOrigin.replace(/\/+$/, '')
+  // The place list may come from a host of its own.
+  const places = /^https?:\/\/[^/]+/i.exec(placeListUrl)?.[0] ?? ''
   const socket = service.replace(/^http/, 'ws')
   const and = (...extra: string[]) => ["'self'", ...extra].filter(Boolean).join(' ')
   return [
@@ -21,7 +23,7 @@ export function contentSecurityPolicy(serviceOrigin = ''): string {
     "form-action 'self'",
     `img-src ${and(service, 'data:', 'blob:')}`,
     `media-src ${and(service, 'blob:')}`,
-    `connect-src ${and(service, socket)}`,
+    `connect-src ${and(service, socket, places)}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
   ].join('; ')
@@ -39,7 +41,7 @@ function cspMeta(): Plugin {
     },
     transformIndexHtml: () => [{
       tag: 'meta',
-      attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(process.env.VITE_SERVICE_ORIGIN) },
+      attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(process.env.VITE_SERVICE_ORIGIN, process.env.VITE_PLACE_LIST_URL) },
       injectTo: 'head-prepend',
     }],
   }

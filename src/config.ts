@@ -12,3 +12,6 @@ export const socketOrigin: string = serviceOrigin.replace(/^http/, 'ws')
 
 /** Web share pages and the update package live on the service host too. */
 export const webOrigin: string = serviceOrigin
+
+/** The list of places the place picker offers (JSON: { data: [{ name, address }] } or the array alone). */
+export const placeListUrl: string = (import.meta.env.VITE_PLACE_LIST_URL ?? '') || `${serviceOrigin}/velmora/map/placeList`

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { chooseImage } from './media'
+import { chooseImage, chooseVideo } from './media'
 
 function pickerInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]')
@@ -28,5 +28,29 @@ describe('chooseImage', () => {
     const picked = chooseImage({ count: 1 })
     pickerInput().dispatchEvent(new Event('cancel'))
     expect(await picked).toEqual([])
+  })
+})
+
+describe('chooseVideo', () => {
+  it.each([
+    ['the album', ['album'], null],
+    ['the camera', ['camera'], 'environment'],
+  ])('from %s answers the first video picked', async (_name, sourceType, capture) => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((f) => `blob:${(f as File).name}`)
+    const picked = chooseVideo({ sourceType })
+    const input = pickerInput()
+    expect(input.accept).toBe('video/*')
+    expect(input.getAttribute('capture')).toBe(capture)
+    pick(input, [new File(['x'], 'a.png', { type: 'image/png' }), new File(['1'], 'b.mp4', { type: 'video/mp4' })])
+    expect((await picked)?.path).toBe('blob:b.mp4')
+  })
+
+  it('answers nothing for a cancel or a file that is not a video', async () => {
+    const cancelled = chooseVideo()
+    pickerInput().dispatchEvent(new Event('cancel'))
+    expect(await cancelled).toBeUndefined()
+    const wrong = chooseVideo()
+    pick(pickerInput(), [new File(['x'], 'a.txt', { type: 'text/plain' })])
+    expect(await wrong).toBeUndefined()
   })
 })
