@@ -237,7 +237,7 @@ for n in 1 2 3 4 5 6 7 8; do cover "clip$n"; done
 # and words they share); header7..9 fill the width. Bubbles drift up behind a
 # large word.
 greet() { # out width height colour0 colour1 word line tone
-  local out=$1 w=$2 h=$3 size=$(($2 < 400 ? 120 : 96))
+  local out=$1 w=$2 h=$3 size=$(($2 < 400 ? 120 : 80))
   svg bubble 60 60 "<circle cx='30' cy='30' r='28' fill='#FFFFFF' opacity='0.28'/>"
   svg bubble2 30 30 "<circle cx='15' cy='15' r='13' fill='#FFFFFF' opacity='0.4'/>"
   cat >"$WORK/greet.txt" <<EOF
@@ -249,7 +249,7 @@ greet() { # out width height colour0 colour1 word line tone
 drawtext=$REGULAR:text='$7':fontsize=30:fontcolor=white@0.9:x=(w-text_w)/2:y=h/2+$size/2,format=yuv420p[v];
 [3:a]volume=0.1,afade=t=in:d=0.6,afade=t=out:st=$FADE_AT:d=1[aud]
 EOF
-  ff -f lavfi -i "gradients=s=${w}x${h}:c0=$4:c1=$5:x0=0:y0=0:x1=$w:y1=$h:r=$FPS:d=$DUR" \
+  ff -f lavfi -i "gradients=s=${w}x${h}:c0=$4:c1=$5:x0=0:y0=0:x1=$w:y1=$h:seed=1:r=$FPS:d=$DUR" \
     -loop 1 -framerate "$FPS" -t "$DUR" -i "$WORK/bubble.png" \
     -loop 1 -framerate "$FPS" -t "$DUR" -i "$WORK/bubble2.png" \
     -f lavfi -i "sine=f=$8:sample_rate=22050:d=$DUR" \
