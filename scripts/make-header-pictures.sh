@@ -18,7 +18,7 @@ ROWS=(
   "3|0x7D3C98|0xC39BD3|名企直招|岗位多多"
   "4|0xE67E22|0xF8CF39|生活有味|兴趣有伴"
   "5|0x138D90|0x76D7C4|升学规划|少走弯路"
-  "6|0x1A191E|0x5D6D7E|岚栖|看见每一种职业的光"
+  "6|0x1A191E|0x5D6D7E|岚栖|看见职业的光"
 )
 for row in "${ROWS[@]}"; do
   IFS='|' read -r n c0 c1 left right <<<"$row"

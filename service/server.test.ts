@@ -4,7 +4,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './server'
+import { loadSeed } from './store'
 import { parseJson, stringifyJson } from '../src/common/json'
+import { headerVideoList } from '../src/pages/index/headerVideos'
 
 let test: FastifyInstance
 let plain: FastifyInstance
@@ -62,6 +64,22 @@ describe('the stand-in service', () => {
     const res = await plain.inject({ method: 'GET', url: '/velmedia/cover/clip1.jpg' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('image/jpeg')
+  })
+
+  it('serves every media file that the seed and the header clips name, as the kind it is', async () => {
+    const { users, videos } = loadSeed()
+    const named = [
+      ...users.flatMap((u) => [`userHead/${String(u.head)}`, u.background, u.materialRoute]),
+      ...videos.flatMap((v) => [v.address, v.pictureAddress]),
+      ...headerVideoList.map((v) => v.address),
+    ]
+    const paths = new Set(named.filter((p): p is string => typeof p === 'string' && p !== '').map((p) => p.replace(/^\//, '')))
+    expect(paths.size).toBeGreaterThan(30)
+    for (const path of paths) {
+      const res = await plain.inject({ url: `/velmedia/${path}` })
+      const kind = path.endsWith('.mp4') ? 'video/mp4' : path.endsWith('.png') ? 'image/png' : 'image/jpeg'
+      expect([path, res.statusCode, String(res.headers['content-type'])]).toEqual([path, 200, expect.stringContaining(kind)])
+    }
   })
 
   it('serves only media from the media folder', async () => {

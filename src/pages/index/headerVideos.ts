@@ -1,15 +1,17 @@
 /**
  * The greeting clips of the home tab, one picked at random at every load. The first seven
  * are narrow clips shown 130 px wide in front of a picture of their own
- * ("/static/headerImg/" + position + ".png"); the others fill the width. Only `address`
- * is read; the rows keep the shape of a video row.
+ * ("/static/headerImg/" + position + ".png", drawn in the same colours); the others fill
+ * the width and take turns among three wide clips. Only `address` is read; the rows keep
+ * the shape of a video row.
  */
 import type { VideoRecord } from '@/components/video-feed/feed-item'
 
 const NARROW = 7
+const WIDE_CLIPS = 3
 
 function clip(n: number): VideoRecord {
-  const k = (n % 8) + 1
+  const k = n < NARROW ? n : NARROW + ((n - NARROW) % WIDE_CLIPS)
   return {
     id: 1690000000000001 + n,
     userId: 1700000000000003,
@@ -22,9 +24,9 @@ function clip(n: number): VideoRecord {
     uploadTime: '2024-01-01 00:00:00',
     state: null,
     local: '',
-    address: `video/clip${k}.mp4`,
-    videoAddress: `clip${k}.mp4`,
-    pictureAddress: `cover/clip${k}.jpg`,
+    address: `video/header${k}.mp4`,
+    videoAddress: `header${k}.mp4`,
+    pictureAddress: '',
     allowPlayback: '2024-01-01 00:00:00',
     otherName: '',
     auditResults: 1,
