@@ -118,6 +118,21 @@ describe('one-to-one chat between two phones', () => {
     await expect.poll(() => s.page.getByText('请勿发送空消息').count()).toBe(1)
     expect(await lines(s.page)).toEqual([])
     expect(await s.calls('/message/addMessage')).toEqual([])
+    const input = chatOf(s.page).getByTestId('chat-input')
+    await input.fill('字'.repeat(300))
+    await input.press('End')
+    await s.page.keyboard.type('多')
+    expect((await input.inputValue()).length).toBe(300)
+  })
+
+  it('shows neither a third user\'s message nor the counterpart\'s group message', async () => {
+    await s.openApp()
+    await openChat(s.page, B)
+    await s.push(A.id, { type: 'only_two', from: 1700000000000003, text: '别人的私信', time: 't' })
+    await s.push(A.id, { type: 11, from: B.id, text: stringifyJson({ message: '群里的话', groupId: 1750000000000001 }), time: 't' })
+    await s.push(A.id, { type: 'only_two', from: B.id, text: '给你的', time: '2024-06-09 10:00:00' })
+    await expect.poll(() => lines(s.page)).toEqual(['other:给你的'])
+    expect(await chatOf(s.page).getByTestId('chat-entry').innerText()).toContain('2024-06-09 10:00:00')
   })
 
   it('a message the socket could not take is marked, not stored, and sent again by a tap', async () => {
