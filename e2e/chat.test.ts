@@ -221,11 +221,19 @@ describe('cards', () => {
 describe('the history', () => {
   const s = useScenario({ storage: login(A) })
 
-  /** The pull-down indicator shows, then ends by itself. */
-  async function endsWithoutAsking(page: Page): Promise<void> {
-    const head = chatOf(page).locator('.van-pull-refresh__head')
-    await expect.poll(() => head.innerText()).not.toBe('')
-    await expect.poll(() => head.innerText()).toBe('')
+  /** Pulls down until the indicator has shown (a busy machine may miss a short one), then waits for it to end. */
+  async function pullEndsWithoutAsking(page: Page): Promise<void> {
+    await chatOf(page).locator('.van-pull-refresh__head').evaluate((head) => {
+      const w = window as unknown as { __pulled?: boolean }
+      w.__pulled = false
+      new MutationObserver(() => { if (head.textContent?.trim()) w.__pulled = true }).observe(head, { subtree: true, childList: true, characterData: true })
+    })
+    const pulled = () => page.evaluate(() => (window as unknown as { __pulled?: boolean }).__pulled)
+    await expect.poll(async () => {
+      if (!(await pulled())) await pullDown(page)
+      return pulled()
+    }).toBe(true)
+    await expect.poll(() => chatOf(page).locator('.van-pull-refresh__head').innerText()).toBe('')
   }
 
   /** Swipes down until the list is at its top, then pulls once more. */
@@ -270,18 +278,32 @@ describe('the history', () => {
       .map((b) => b.pageNo)
     expect(await asked()).toEqual(['1', '2', '3'])
 
-    await pullDown(s.page)
-    await endsWithoutAsking(s.page)
+    await pullEndsWithoutAsking(s.page)
     expect(await asked()).toEqual(['1', '2', '3'])
     expect(await texts()).toEqual([...numbered(1, 45), ...live])
+  })
+
+  it('a page whose request failed is asked again by the next pull-down', async () => {
+    await s.seed('messages', Array.from({ length: 25 }, (_, i) => ({
+      id: 1790000000000200 + i, message: `旧${i + 1}`, dateTime: 'd', userMonster: B.id, userObject: A.id, messageType: '', isRead: 1,
+    })))
+    await s.openApp()
+    await openChat(s.page, B)
+    await expect.poll(async () => (await lines(s.page)).length).toBe(20)
+    await s.script({ method: 'POST', path: '/message/listMessage', status: 500, body: { code: 500, msg: 'x', data: null }, times: 1 })
+    await pullDown(s.page)
+    await expect.poll(() => s.page.getByText('请求失败，服务器内部错误').count()).toBe(1)
+    await expect.poll(() => chatOf(s.page).locator('.van-pull-refresh__head').innerText()).toBe('')
+    await pullDown(s.page)
+    await expect.poll(async () => (await lines(s.page)).length).toBe(25)
+    expect((await s.calls('/message/listMessage')).map((c) => (c.body as { pageNo: string }).pageNo)).toEqual(['1', '2', '2'])
   })
 
   it('an empty conversation asks once, and a pull-down asks nothing', async () => {
     await s.openApp()
     await openChat(s.page, B)
     await expect.poll(() => s.calls('/message/listMessage')).toHaveLength(1)
-    await swipe(s.page, [195, 200], [195, 600], { steps: 10 })
-    await endsWithoutAsking(s.page)
+    await pullEndsWithoutAsking(s.page)
     expect(await s.calls('/message/listMessage')).toHaveLength(1)
     const [form] = await s.calls('/message/listMessage')
     expect(form.body).toEqual({ limit: '20', pageNo: '1', userIdMonster: String(A.id), userIdObject: String(B.id) })

@@ -217,6 +217,8 @@ export function useChat(list: Ref<HTMLElement | null>) {
   })
 
   onPullDownRefresh(() => {
+    // A page whose request failed is asked again before any older one.
+    if (history.retry()) return
     if (pages.value > pageNo.value) {
       _getChatList(Math.max(pageNo.value + 1, Math.floor(storedShown / PAGE_SIZE) + 1))
     } else {
