@@ -50,6 +50,11 @@ export interface Scenario {
   setClipboard: (text: string) => Promise<void>
   /** With `ownService`: stops the scenario's service and starts it again on the same port. */
   restartService: () => Promise<void>
+  /**
+   * A second phone on the scenario's store (another user, say), with `storage` in its local
+   * storage at the first load; closed with the scenario.
+   */
+  secondPhone: (storage: Record<string, string>) => Promise<Page>
 }
 
 export interface ScenarioOptions {
@@ -76,9 +81,47 @@ function localDate(when: Date | string | undefined): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE }).format(when === undefined ? new Date() : new Date(when))
 }
 
+/**
+ * A browser context at phone size with touch on the scenario's store (`tenant`; none: the
+ * default store), with `entries` in its local storage at the first page load and a
+ * clipboard of its own.
+ */
+async function newPhoneContext(baseURL: string, tenant: string | undefined, entries: Record<string, string>): Promise<BrowserContext> {
+  const b = await sharedBrowser()
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: TIME_ZONE,
+    baseURL,
+  })
+  if (tenant) await context.addCookies([{ name: 'lanqi-tenant', value: tenant, url: baseURL }])
+  await context.addInitScript(({ entries }) => {
+    // Only before the very first load of this context, so reloads keep what the app stored.
+    if (sessionStorage.getItem('__lanqi_seeded')) return
+    sessionStorage.setItem('__lanqi_seeded', '1')
+    localStorage.setItem('__lanqi_test', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, { entries })
+  // Chromium keeps one clipboard for all its contexts, and scenarios run side by side: each
+  // page gets a clipboard of its own instead, kept across reloads.
+  await context.addInitScript(() => {
+    const key = '__lanqi_clipboard'
+    const own = {
+      readText: async () => sessionStorage.getItem(key) ?? '',
+      writeText: async (text: string) => { sessionStorage.setItem(key, String(text)) },
+    }
+    Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => own })
+  })
+  return context
+}
+
 /** Registers beforeEach/afterEach hooks and returns the scenario, filled in for each test. */
 export function useScenario(options: ScenarioOptions = {}): Scenario {
   const s = {} as Scenario
+  const extraContexts: BrowserContext[] = []
   let own: { server: FastifyInstance; dataDir: string; port: number } | undefined
   const startOwn = async (dataDir: string, port = 0) => {
     const server = await buildServer({ testMode: true, dataDir })
@@ -90,34 +133,8 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
     const baseURL = options.ownService ? await startOwn(mkdtempSync(join(tmpdir(), 'lanqi-scenario-'))) : inject('baseURL')
     // The own service's data folder is its default store.
     const tenant = options.ownService ? 'default' : randomUUID().replace(/-/g, '')
-    const b = await sharedBrowser()
-    const context = await b.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      timezoneId: TIME_ZONE,
-      baseURL,
-    })
-    if (!options.ownService) await context.addCookies([{ name: 'lanqi-tenant', value: tenant, url: baseURL }])
-    await context.addInitScript(({ entries }) => {
-      // Only before the very first load of this context, so reloads keep what the app stored.
-      if (sessionStorage.getItem('__lanqi_seeded')) return
-      sessionStorage.setItem('__lanqi_seeded', '1')
-      localStorage.setItem('__lanqi_test', '1')
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, { entries: { ...(options.dailyInvitation ? {} : { firstOpen: localDate(options.clock) }), ...options.storage } })
-    // Chromium keeps one clipboard for all its contexts, and scenarios run side by side: each
-    // page gets a clipboard of its own instead, kept across reloads.
-    await context.addInitScript(() => {
-      const key = '__lanqi_clipboard'
-      const own = {
-        readText: async () => sessionStorage.getItem(key) ?? '',
-        writeText: async (text: string) => { sessionStorage.setItem(key, String(text)) },
-      }
-      Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => own })
-    })
+    const entries = { ...(options.dailyInvitation ? {} : { firstOpen: localDate(options.clock) }), ...options.storage }
+    const context = await newPhoneContext(baseURL, options.ownService ? undefined : tenant, entries)
     const page = await context.newPage()
     if (options.clock) await page.clock.install({ time: options.clock })
     page.on('pageerror', (err) => { console.error(`page error: ${err.message}`) })
@@ -171,6 +188,13 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
       foreground: () => page.evaluate(() => window.__lanqi.lifecycle.enterForeground()),
       clipboard: () => page.evaluate(() => navigator.clipboard.readText()),
       setClipboard: (text: string) => page.evaluate((t) => navigator.clipboard.writeText(t), text),
+      secondPhone: async (storage: Record<string, string>) => {
+        const second = await newPhoneContext(baseURL, options.ownService ? undefined : tenant, { firstOpen: localDate(options.clock), ...storage })
+        extraContexts.push(second)
+        const other = await second.newPage()
+        other.on('pageerror', (err) => { console.error(`page error (second phone): ${err.message}`) })
+        return other
+      },
       restartService: async () => {
         if (!own) throw new Error('the scenario runs on the shared service')
         const { server, dataDir, port } = own
@@ -180,6 +204,7 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
     } satisfies Scenario)
   })
   afterEach(async () => {
+    for (const c of extraContexts.splice(0)) await c.close()
     await s.context?.close()
     if (own) {
       await own.server.close()

@@ -24,6 +24,7 @@ import { parseJson, stringifyJson } from '../src/common/json'
 import { Store } from './store'
 import { largestUpload, receiveFile, RefusedFile, UPLOAD_LIMITS, type MediaKind, type ReceivedFile, type UploadLimits } from './files'
 import { findOperation, isReply, ok, uploadKindOf } from './operations/registry'
+import { relayFrame } from './operations/chat'
 import './operations/index'
 
 export interface ServerOptions {
@@ -310,7 +311,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         return
       }
       allowance -= 1
-      if (testMode) keep(t.socketFrames, { userId, text: String(data), time: at }, FRAME_LOG_LIMIT)
+      const text = String(data)
+      if (testMode) keep(t.socketFrames, { userId, text, time: at }, FRAME_LOG_LIMIT)
+      // The sender is the connection's user, whatever the frame says.
+      const relayed = relayFrame(userId, text)
+      if (relayed) for (const receiver of t.sockets.get(relayed.to) ?? []) receiver.send(relayed.text)
     })
     socket.on('close', () => {
       clearTimeout(resumeTimer)

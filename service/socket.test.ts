@@ -78,3 +78,18 @@ describe('the chat socket', () => {
     flood.ws.close()
   })
 })
+
+describe('the private message relay', () => {
+  it('hands a type "1" frame to every socket of the receiver, with the connection as the sender', async () => {
+    const sender = await connect('relay', '1700000000000001')
+    const phone = await connect('relay', '1700000000000002')
+    const tablet = await connect('relay', '1700000000000002')
+    const bystander = await connect('relay', '1700000000000003')
+    sender.ws.send(JSON.stringify({ to: '1700000000000002', text: '你好', type: '1', from: '1700000000000003' }))
+    await expect.poll(() => [phone.frames.length, tablet.frames.length]).toEqual([1, 1])
+    expect(JSON.parse(phone.frames[0])).toMatchObject({ type: 'only_two', from: 1700000000000001, text: '你好' })
+    expect(bystander.frames).toEqual([])
+    expect(sender.frames).toEqual([])
+    for (const c of [sender, phone, tablet, bystander]) c.ws.close()
+  })
+})

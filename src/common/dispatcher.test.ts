@@ -4,7 +4,7 @@ import { appBadge } from '@/platform/badge'
 import { on } from '@/platform/events'
 import { resetRouterForTests, routerState } from '@/platform/router'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { createDispatcher, DEFAULT_SETTINGS, isJSON, readUserSetting, type NotificationSettings } from './dispatcher'
+import { CHAT_DELIVERY_EVENT, createDispatcher, DEFAULT_SETTINGS, isJSON, readUserSetting, type NotificationSettings } from './dispatcher'
 import { parseJson, stringifyJson } from './json'
 import { resetUnread } from './unread'
 
@@ -154,6 +154,22 @@ describe('the socket frame dispatcher', () => {
       events: ['officialNews', 'UserChatMessage'],
       popups: 1,
     })
+  })
+
+  it.each([
+    ['notices on', DEFAULT_SETTINGS],
+    ['push notices off', { ...DEFAULT_SETTINGS, 接受推送通知: false }],
+    ['私信 2', { ...DEFAULT_SETTINGS, 私信: 2 }],
+    ['私信 1 before the friend check answers', { ...DEFAULT_SETTINGS, 私信: 1 }],
+  ])('hands every chat message to the open chats, %s', (_name, settings) => {
+    const delivered: unknown[] = []
+    offs.push(on(CHAT_DELIVERY_EVENT, (frame) => delivered.push(frame)))
+    const r = setup(settings)
+    r.dispatch(privateFrame)
+    r.dispatch(groupFrame)
+    r.dispatch({ type: 'only_two', from: 'x', text: 'no sender' })
+    r.dispatch({ type: '7', text: '公告' })
+    expect(delivered).toEqual([privateFrame, { ...groupFrame, text: '大家好', groupId: 1750000000000001 }])
   })
 
   it.each([

@@ -67,6 +67,12 @@ export interface DispatcherDeps {
 
 export const CHAT_ROUTE = 'pages/msg/chat'
 
+/**
+ * Every chat message that arrives, for the open chat screens, whatever the notification
+ * settings let through as `UserChatMessage`.
+ */
+export const CHAT_DELIVERY_EVENT = 'chatMessageDelivered'
+
 /** Makes the handler of one `webSocketOnMessage` payload. */
 export function createDispatcher(deps: DispatcherDeps): (payload: unknown) => void {
   const { settings } = deps
@@ -84,8 +90,9 @@ export function createDispatcher(deps: DispatcherDeps): (payload: unknown) => vo
     if (topRoute !== CHAT_ROUTE) popup(frame)
   }
 
-  function chat(frame: SocketFrame, topRoute: string | undefined): void {
-    if (!isId(frame.from) || typeof frame.text !== 'string') return
+  /** Checks a chat frame and unpacks a group message; false for one that cannot be shown. */
+  function unpackChat(frame: SocketFrame): boolean {
+    if (!isId(frame.from) || typeof frame.text !== 'string') return false
     if (String(frame.type) === '11') {
       if (isJSON(frame.text)) {
         const inner = parseJson<Record<string, unknown>>(frame.text)
@@ -93,8 +100,12 @@ export function createDispatcher(deps: DispatcherDeps): (payload: unknown) => vo
         frame.text = inner.message as string
       }
       // Without its group a group message can be neither counted nor answered.
-      if (!isId(frame.groupId) || typeof frame.text !== 'string') return
+      if (!isId(frame.groupId) || typeof frame.text !== 'string') return false
     }
+    return true
+  }
+
+  function chat(frame: SocketFrame, topRoute: string | undefined): void {
     const rule = String(settings[PRIVATE_KEY])
     if (rule === '0') {
       notice(frame, topRoute)
@@ -111,12 +122,16 @@ export function createDispatcher(deps: DispatcherDeps): (payload: unknown) => vo
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return
     const frame = parsed as SocketFrame
     const topRoute = deps.topRoute()
+    const type = String(frame.type)
+    if (type === 'only_two' || type === '11') {
+      if (!unpackChat(frame)) return
+      // The settings govern notices, not delivery: an open chat shows every message.
+      emit(CHAT_DELIVERY_EVENT, frame)
+      if (isOn(settings[PUSH_KEY])) chat(frame, topRoute)
+      return
+    }
     if (!isOn(settings[PUSH_KEY])) return
-    switch (String(frame.type)) {
-      case 'only_two':
-      case '11':
-        chat(frame, topRoute)
-        break
+    switch (type) {
       case '9':
         // Whatever its text, a notice tells the message tab to look again.
         if (isOn(settings[INTERACT_KEY])) {

@@ -22,8 +22,11 @@ export type SocketState = 'idle' | 'connecting' | 'open' | 'waiting'
 export interface SocketHelper {
   /** Opens (or keeps) the connection for this user. */
   init: (userId: unknown) => void
-  /** Sends one text frame when the connection is open; a frame sent while it is not is lost. */
-  send: (text: string) => void
+  /**
+   * Sends one text frame when the connection is open and says whether it went out; a frame
+   * sent while it is not is lost.
+   */
+  send: (text: string) => boolean
   /** Closes the connection for good (logout, account deletion, account switch). */
   close: () => void
   readonly state: SocketState
@@ -161,7 +164,13 @@ export function createSocketHelper(options: Partial<SocketOptions> = {}): Socket
       connect()
     },
     send(text) {
-      if (state === 'open' && socket) socket.send(text)
+      if (state !== 'open' || !socket) return false
+      try {
+        socket.send(text)
+        return true
+      } catch {
+        return false
+      }
     },
     close() {
       clearTimers()

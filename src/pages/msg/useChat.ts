@@ -1,0 +1,240 @@
+/**
+ * The one-to-one chat: the history in pages of 20 put in front as the user pulls down,
+ * the counterpart's messages as they arrive, the send button and the card handed over at
+ * opening.
+ *
+ * The history is paged newest first, so every message stored after page 1 was read moves
+ * the older pages along: the next page is worked out from the messages already shown, and
+ * a record that is shown already is dropped.
+ */
+import { nextTick, ref, watch, type Ref } from 'vue'
+import { api } from '@/common/api'
+import { getApp, type UserRecord } from '@/common/app'
+import {
+  cardFrame, entryFromFrame, entryFromRecord, isProhibited, NOT_SENT, parseCard, privateTextFrame, sameMessage,
+  sendText, SENT, BAN_TEXT, cardText, type Card, type ChatEntry, type ChatMessageRecord,
+} from '@/common/chat'
+import { CHAT_DELIVERY_EVENT, type SocketFrame } from '@/common/dispatcher'
+import { idText, sameId, tryParseJson, type Id } from '@/common/json'
+import { usePagedList } from '@/common/pagedList'
+import { getTime } from '@/common/util'
+import { on } from '@/platform/events'
+import { onLoad, onPullDownRefresh, onUnload, useScreen } from '@/platform/page'
+import type { Query } from '@/platform/query'
+import { $ws } from '@/platform/socket'
+import { onKeyboardHeightChange } from '@/platform/system'
+import { showToast } from '@/platform/ui'
+
+export const PAGE_SIZE = 20
+/** A pull-down with nothing older to load ends after this long. */
+const NOTHING_OLDER_MS = 500
+const SCROLL_WAIT_MS = 50
+
+export interface Counterpart {
+  userId?: Id | string
+  head?: string
+  nickname?: string
+  otherName?: string | null
+}
+
+export function parseCounterpart(item: unknown): Counterpart {
+  const value = tryParseJson<unknown>(item, undefined)
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {}
+  const v = value as Record<string, unknown>
+  const textOf = (x: unknown): string => (typeof x === 'string' ? x : '')
+  return {
+    userId: /^\d{1,19}$/.test(idText(v.userId)) ? (v.userId as Id) : undefined,
+    head: textOf(v.head),
+    nickname: textOf(v.nickname),
+    otherName: textOf(v.otherName),
+  }
+}
+
+export function useChat(list: Ref<HTMLElement | null>) {
+  const screen = useScreen()
+  const gd = getApp().globalData
+  const counterpartInfo = ref<Counterpart>({})
+  let myInfo: UserRecord = {}
+  const entries = ref<ChatEntry[]>([])
+  const inputValue = ref('')
+  /** The history page last asked for, and the page count the service last gave. */
+  const pageNo = ref(0)
+  const pages = ref(0)
+  let prohibition = false
+  let card: Card | undefined
+  const keyboardHeight = ref(0)
+  /** Stored messages the list shows, whichever way they came. */
+  let storedShown = 0
+  const pagesOf = new Map<number, number>()
+  const offs: (() => void)[] = []
+
+  const myId = (): Id | string => (myInfo.id ?? '') as Id | string
+  const otherId = (): Id | string => counterpartInfo.value.userId ?? ''
+
+  const history = usePagedList<ChatMessageRecord>({
+    fetchPage: (p, call) =>
+      api.getChatList<{ records?: ChatMessageRecord[]; pages?: number }>({ limit: PAGE_SIZE, pageNo: p, userIdMonster: myId(), userIdObject: otherId() }, call)
+        .then((reply) => {
+          pagesOf.set(p, Number(reply?.data?.pages) || 0)
+          return reply
+        }),
+    onPage: (records, p) => putInFront(records, pagesOf.get(p) ?? 0),
+  })
+
+  function putInFront(records: ChatMessageRecord[], replyPages: number): void {
+    if (records.length === 0) return
+    pages.value = replyPages
+    const shown = entries.value
+    const older: ChatEntry[] = []
+    for (const record of records) {
+      const entry = entryFromRecord(record)
+      if (!entry) {
+        storedShown++
+        continue
+      }
+      const twin = [...older, ...shown].find((e) => sameMessage(e, entry))
+      if (twin) {
+        // The echo or live copy now knows its record, so a second copy with its own id is told apart.
+        twin.recordId ??= entry.recordId
+        continue
+      }
+      storedShown++
+      older.unshift(entry)
+    }
+    entries.value = [...older, ...shown]
+    scrollToBottom()
+  }
+
+  // The pull-down indicator ends when the page's load is over, however it ended.
+  watch(history.state, (state) => {
+    if (state !== 'loading') screen.stopPullDownRefresh()
+  })
+
+  function _getChatList(page: number): void {
+    pageNo.value = page
+    history.pageNo.value = page
+    history.loadNext()
+  }
+
+  function scrollToBottom(): void {
+    void nextTick(() => {
+      setTimeout(() => {
+        if (list.value) screen.scrollTo(list.value.scrollHeight, 0)
+      }, SCROLL_WAIT_MS)
+    })
+  }
+
+  function append(entry: ChatEntry): void {
+    entries.value = [...entries.value, entry]
+    if (entry.status === SENT) storedShown++
+  }
+
+  function store(text: string, date: string, messageType: string): void {
+    void api.saveChat({ id: null, message: text, dateTime: date, userMonster: myId(), userObject: otherId(), messageType })
+  }
+
+  function echo(text: string, type: string, date: string, sent: boolean): ChatEntry {
+    return { user: myId(), date, text, type, status: sent ? SENT : NOT_SENT, counterpartId: otherId() }
+  }
+
+  function sendMsg(): void {
+    if (counterpartInfo.value.userId === undefined) return
+    sendText(inputValue.value, prohibition, {
+      frame: (text) => privateTextFrame(otherId(), text),
+      echo: (text, date, sent) => append(echo(text, 'text', date, sent)),
+      store: (text, date) => store(text, date, ''),
+      done: () => {
+        inputValue.value = ''
+        scrollToBottom()
+      },
+    })
+  }
+
+  /** The route's card, once; a banned user sees the ban instead. */
+  function sendOtherMsg(): void {
+    if (!card || counterpartInfo.value.userId === undefined) return
+    if (prohibition) {
+      showToast(BAN_TEXT)
+      return
+    }
+    const date = getTime()
+    const sent = $ws.send(cardFrame(otherId(), card))
+    append(echo(cardText(card), card.type, date, sent))
+    if (sent) store(cardText(card), date, card.type)
+    scrollToBottom()
+  }
+
+  /** Sends a message that could not go out once more, as a new message at the end. */
+  function resend(entry: ChatEntry): void {
+    if (entry.status !== NOT_SENT) return
+    if (prohibition) {
+      showToast(BAN_TEXT)
+      return
+    }
+    const asCard = parseCard(entry.type, entry.text)
+    const frame = asCard ? cardFrame(otherId(), asCard) : privateTextFrame(otherId(), entry.text)
+    if (!$ws.send(frame)) {
+      showToast(NOT_SENT)
+      return
+    }
+    const date = getTime()
+    entries.value = entries.value.filter((e) => e !== entry)
+    append(echo(entry.text, entry.type, date, true))
+    store(entry.text, date, asCard ? asCard.type : '')
+    scrollToBottom()
+  }
+
+  function updateList(frame: SocketFrame): void {
+    if (String(frame.type) !== 'only_two' || !sameId(frame.from, otherId())) return
+    append(entryFromFrame(frame, myId()))
+    scrollToBottom()
+  }
+
+  let followingKeyboard = false
+  function InputFocus(): void {
+    if (followingKeyboard) return
+    followingKeyboard = true
+    offs.push(onKeyboardHeightChange((height) => {
+      keyboardHeight.value = height
+      scrollToBottom()
+    }))
+  }
+
+  function getProhibition(): void {
+    prohibition = isProhibited(myInfo)
+  }
+
+  onLoad((query: Query) => {
+    counterpartInfo.value = parseCounterpart(query.item)
+    myInfo = gd.userInfo
+    if (counterpartInfo.value.userId !== undefined) _getChatList(1)
+    getProhibition()
+    if (query.messageType) {
+      card = parseCard(query.messageType, query.cardObj)
+      sendOtherMsg()
+    }
+    offs.push(on(CHAT_DELIVERY_EVENT, updateList))
+  })
+
+  onPullDownRefresh(() => {
+    // A page whose request failed is asked again before any older one.
+    if (history.retry()) return
+    if (pages.value > pageNo.value) {
+      _getChatList(Math.max(pageNo.value + 1, Math.floor(storedShown / PAGE_SIZE) + 1))
+    } else {
+      setTimeout(() => screen.stopPullDownRefresh(), NOTHING_OLDER_MS)
+    }
+  })
+
+  onUnload(() => {
+    history.dispose()
+    offs.splice(0).forEach((off) => off())
+  })
+
+  return {
+    counterpartInfo, entries, inputValue, keyboardHeight, pageNo, pages,
+    myId, sendMsg, resend, InputFocus, scrollToBottom,
+    avatarUrl: gd.avatarUrl, imgUrl: gd.imgUrl,
+    myHead: () => (typeof myInfo.head === 'string' ? myInfo.head : ''),
+  }
+}
