@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   /** Scheme and host of the real service; empty means the origin that served the app. */
   readonly VITE_SERVICE_ORIGIN?: string
+  /** The reverse geocoder's address; empty means the service's own. */
+  readonly VITE_REVERSE_GEOCODE_URL?: string
 }
 
 declare module '*.vue' {

@@ -12,3 +12,9 @@ export const socketOrigin: string = serviceOrigin.replace(/^http/, 'ws')
 
 /** Web share pages and the update package live on the service host too. */
 export const webOrigin: string = serviceOrigin
+
+/**
+ * The reverse geocoder: answers the address of a position (JSON { data: { city } }). It is
+ * asked with `latitude`, `longitude` and `coordType` in the query.
+ */
+export const reverseGeocodeUrl: string = (import.meta.env.VITE_REVERSE_GEOCODE_URL ?? '') || `${serviceOrigin}/velmora/map/reverseGeocode`
