@@ -50,9 +50,9 @@ export function readAddress(text: string): Address | undefined {
 }
 
 /** The address of a fix; rejects when the geocoder gives none. */
-export async function reverseGeocode(fix: Fix): Promise<Address> {
+export async function reverseGeocode(fix: Fix, url = reverseGeocodeUrl): Promise<Address> {
   const q = new URLSearchParams({ latitude: String(fix.latitude), longitude: String(fix.longitude), coordType: fix.coordType })
-  const res = await httpRequest({ method: 'GET', url: `${reverseGeocodeUrl}?${q.toString()}`, timeout: GEOCODE_TIMEOUT })
+  const res = await httpRequest({ method: 'GET', url: `${url}?${q.toString()}`, timeout: GEOCODE_TIMEOUT })
   const address = res.status === 200 ? readAddress(res.text) : undefined
   if (!address) throw new Error(`reverse geocoding answered ${res.status}`)
   return address
