@@ -86,6 +86,30 @@ describe('the follow tab', () => {
     await favouriteReachesService(s, FOLLOW)
   })
 
+  it('reloads page 1 with the follow list held when a video is published, and drops the reply of the earlier load', async () => {
+    await s.seed('interests', [{ userIdMonster: VIEWER.id, userIdObject: FOLLOWED[0] }])
+    await openTab(s, '关注', FOLLOW)
+    await expect.poll(() => feedCount(s.page, FOLLOW), { timeout: 10_000 }).toBe(10)
+    // The next page answers late; the upload's reload comes first.
+    await s.script({ method: 'POST', path: '/video/selectVideoByIdsBody', delay: 1500, times: 1 })
+    for (let n = 1; n <= 7; n++) {
+      await swipeUp(s.page)
+      await expect.poll(() => feedIndex(s.page, FOLLOW), SETTLE).toBe(n)
+    }
+    await expect.poll(async () => (await bodies(s, '/video/selectVideoByIdsBody')).length).toBe(2)
+    const dropped = s.page.waitForEvent('requestfailed', (r) => r.url().includes('/video/selectVideoByIdsBody'))
+    await s.page.evaluate(() => window.__lanqi.events.emit('uploadVideo'))
+    await dropped
+    await expect.poll(async () => (await bodies(s, '/video/selectVideoByIdsBody')).map((b) => b.pageNo)).toEqual([1, 2, 1])
+    await expect.poll(() => feedCount(s.page, FOLLOW), { timeout: 10_000 }).toBe(10)
+    const ids = () => feedOf(s.page, FOLLOW).locator('[data-testid="feed-item"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.videoId))
+    // The late page went with its load: page 1 alone, each video once, the follow list not asked again.
+    await expect.poll(async () => (await s.calls('/interest/listInterestUser')).length).toBe(1)
+    const after = await ids()
+    expect(new Set(after).size).toBe(after.length)
+    expect(await feedCount(s.page, FOLLOW)).toBe(10)
+  })
+
   it('with nobody followed stays empty; the next show asks for the follow list again and loads', async () => {
     await openTab(s, '关注', FOLLOW)
     await expect.poll(() => s.calls('/interest/listInterestUser').then((c) => c.length)).toBe(1)
