@@ -30,9 +30,10 @@ function playing(page: Page, route: string, position: number): Promise<boolean> 
 
 const tabBar = (page: Page) => page.getByTestId('tab-bar')
 
-async function openTab(s: Scenario, label: '关注' | '同城', route: string): Promise<void> {
+async function openTab(s: Scenario, label: '关注' | '同城', route: string, storage: Record<string, string> = {}): Promise<void> {
   await s.openApp()
   await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+  await s.setStorage(storage)
   await tabBar(s.page).getByText(label, { exact: true }).tap()
   await expect.poll(() => topScreen(s.page)).toBe(route)
 }
@@ -171,6 +172,16 @@ describe('the same-city tab', () => {
     await tabBar(s.page).getByText('同城', { exact: true }).tap()
     await expect.poll(async () => (await cityPages(s)).map((b) => b.local)).toEqual(['', '广州市'])
     expect(await s.page.getByRole('dialog').filter({ hasText: NOTICE }).isVisible()).toBe(false)
+  })
+
+  it('in a city without videos says so and goes on with the videos of every city', async () => {
+    await s.update('videos', { local: '长沙市' }, { local: '' })
+    await s.context.grantPermissions(['geolocation'])
+    await s.context.setGeolocation({ latitude: 28.23, longitude: 112.94 })
+    await openTab(s, '同城', CITY, { isGetCity: '1' })
+    await expect.poll(() => s.page.getByText('暂无同城视频，即将为您推荐其他视频').isVisible()).toBe(true)
+    await expect.poll(async () => (await cityPages(s)).map((b) => [b.local, b.pageNo])).toEqual([['长沙市', 1], ['', 1]])
+    await expect.poll(() => feedCount(s.page, CITY), { timeout: 10_000 }).toBe(10)
   })
 
   it('a cancelled notice loads nothing and comes again at the next show', async () => {

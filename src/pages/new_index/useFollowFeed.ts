@@ -6,6 +6,8 @@ import { api } from '@/common/api'
 import type { Id } from '@/common/json'
 import { getApp } from '@/common/app'
 import { isRecord } from '@/common/request'
+import { onLoad } from '@/platform/page'
+import { lockOrientation } from '@/platform/system'
 import { detailFor } from '@/components/video-feed/sources'
 import { useTabFeed } from '@/components/video-feed/useTabFeed'
 import type { VideoDetail, VideoRecord } from '@/components/video-feed/feed-item'
@@ -46,5 +48,6 @@ export function useFollowFeed() {
     }),
     begin: _getFriendsList,
   })
+  onLoad(() => lockOrientation('portrait-primary'))
   return tab
 }
