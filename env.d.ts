@@ -4,6 +4,8 @@ interface ImportMetaEnv {
   /** Scheme and host of the real service; empty means the origin that served the app. */
   readonly VITE_SERVICE_ORIGIN?: string
   readonly VITE_PLACE_LIST_URL?: string
+  /** The reverse geocoder's address; empty means the service's own. */
+  readonly VITE_REVERSE_GEOCODE_URL?: string
 }
 
 declare module '*.vue' {

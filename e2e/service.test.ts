@@ -175,6 +175,15 @@ describe('the content security policy', () => {
       await s.page.evaluate((r) => window.__lanqi.router.open(`/${r}`), route)
       await expect.poll(() => topScreen(s.page)).toBe(route)
     }
+    // The follow and same-city tabs, the city found through the reverse geocoder.
+    await s.context.grantPermissions(['geolocation'])
+    await s.context.setGeolocation({ latitude: 23.13, longitude: 113.27 })
+    await s.setStorage({ isGetCity: '1' })
+    for (const route of ['pages/new_index/index', 'pages/new_index/city']) {
+      await s.page.evaluate((r) => window.__lanqi.router.switchTab(`/${r}`), route)
+      await expect.poll(() => topScreen(s.page)).toBe(route)
+    }
+    await expect.poll(async () => (await s.calls('/map/reverseGeocode')).length).toBe(1)
     // The message pop-up, with a cover picture from the media service.
     await s.push(ME.id, { type: '10', broadcastId: '岚栖直播(fileAddress=cover/clip1.jpg, broadcastName=春季招聘会, website=https://live.example/room/1)' })
     const cover = screenLocator(s.page, 'pages/msg/messagePopup').getByTestId('popup-live').locator('img')

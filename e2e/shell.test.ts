@@ -18,8 +18,8 @@ describe('the shell', () => {
   it('switches tabs, refuses to push a tab and keeps a stacked screen alive under a pushed one', async () => {
     await s.openApp()
     await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
-    // Signed in, so the tab guard lets every tab pass.
-    await s.setStorage({ userInfo: JSON.stringify({ id: 1700000000000001, nickname: '林小岚', state: 1, bindPhone: '13800000001' }) })
+    // Signed in, so the tab guard lets every tab pass; the position notice of 同城 was answered before.
+    await s.setStorage({ userInfo: JSON.stringify({ id: 1700000000000001, nickname: '林小岚', state: 1, bindPhone: '13800000001' }), isGetCity: '1' })
     for (const [text, route] of [['关注', 'pages/new_index/index'], ['同城', 'pages/new_index/city'], ['消息', 'pages/msg/index'], ['我', 'pages/my/index'], ['首页', 'pages/index/index']]) {
       await s.page.getByTestId('tab-bar').getByText(text, { exact: true }).tap()
       await expect.poll(() => topScreen(s.page)).toBe(route)

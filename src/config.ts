@@ -15,3 +15,8 @@ export const webOrigin: string = serviceOrigin
 
 /** The list of places the place picker offers (JSON: { data: [{ name, address }] } or the array alone). */
 export const placeListUrl: string = (import.meta.env.VITE_PLACE_LIST_URL ?? '') || `${serviceOrigin}/velmora/map/placeList`
+/**
+ * The reverse geocoder: answers the address of a position (JSON { data: { city } }). It is
+ * asked with `latitude`, `longitude` and `coordType` in the query.
+ */
+export const reverseGeocodeUrl: string = (import.meta.env.VITE_REVERSE_GEOCODE_URL ?? '') || `${serviceOrigin}/velmora/map/reverseGeocode`

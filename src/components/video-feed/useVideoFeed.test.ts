@@ -26,7 +26,7 @@ interface Setup {
 }
 
 /** A feed with one player per item, wired as the component wires its pool. */
-async function setup(pageSizes: number[], opts: { held?: boolean; liked?: boolean; fails?: Set<number> } = {}): Promise<Setup> {
+async function setup(pageSizes: number[], opts: { held?: boolean; liked?: boolean; fails?: Set<number>; variant?: Partial<FeedVariant> } = {}): Promise<Setup> {
   let next = 1
   const pages = pageSizes.map((size) => Array.from({ length: size }, () => row(next++)))
   const reports: FeedItem[] = []
@@ -52,6 +52,7 @@ async function setup(pageSizes: number[], opts: { held?: boolean; liked?: boolea
     actingUser: () => ({}),
     danmu: 'post',
     reportPlay: (item) => reports.push(item),
+    ...opts.variant,
   }
   const ctx = createScreenContext('pages/index/index')
   let feed!: VideoFeed
@@ -138,6 +139,69 @@ describe('the current item', () => {
     expect(s.feed.touchNum.value).toBe(0)
     s.feed.changeCurrent(1)
     expect(s.hooks.release).toHaveBeenLastCalledWith(false)
+  })
+})
+
+describe('the tabs\' item change and look-ahead', () => {
+  const tab = { variant: { lookAhead: 2, rewindOnLeave: true, advanceWithoutRecords: false } }
+  const pageAsks = (s: Setup) => s.feed.list.pageNo.value
+
+  it('rewinds the item left 500 ms after the change, starts the new one after 50 ms and unmutes it after 300 ms', async () => {
+    const s = await setup([3], tab)
+    s.feed.playCurrent()
+    s.video(0).currentTime = 1.2
+    await swipeTo(s, 1)
+    expect(s.feed.dataList.value[0].isplay).toBe(true)
+    expect(s.video(0).paused).toBe(true)
+    expect(s.video(1).paused).toBe(true)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(s.video(1).paused).toBe(false)
+    expect(s.feed.dataList.value[1].isplay).not.toBe(false)
+    await vi.advanceTimersByTimeAsync(250)
+    expect(s.feed.dataList.value[1].isplay).toBe(false)
+    expect(s.video(0).currentTime).toBe(1.2)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(s.video(0).currentTime).toBe(0)
+    expect(s.video(0).paused).toBe(true)
+  })
+
+  it('an item left and come back to within 500 ms resumes where it was', async () => {
+    const s = await setup([3], tab)
+    s.feed.playCurrent()
+    s.video(0).currentTime = 1.2
+    await swipeTo(s, 1)
+    await vi.advanceTimersByTimeAsync(200)
+    await swipeTo(s, 0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.video(0).currentTime).toBe(1.2)
+    expect(s.video(0).paused).toBe(false)
+    expect(s.feed.dataList.value[0].isplay).toBe(false)
+  })
+
+  it.each([
+    // 10 loaded: the 8th item (position 7) is the first of the last three.
+    [[10, 3], 6, 1],
+    [[10, 3], 7, 2],
+    // 4 loaded: the 2nd item asks already.
+    [[4], 1, 2],
+  ])('with pages of %j, reaching position %i leaves the next page number at %i', async (sizes, n, next) => {
+    const s = await setup(sizes, tab)
+    for (let i = 1; i <= n; i++) await swipeTo(s, i)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pageAsks(s)).toBe(next + 1)
+  })
+
+  it('keeps asking past the last page: every empty page shows the toast again', async () => {
+    const toasts: string[] = []
+    const ui = await import('@/platform/ui')
+    const spy = vi.spyOn(ui, 'showToast').mockImplementation((t: string) => { toasts.push(t) })
+    const s = await setup([4], { variant: { ...tab.variant, emptyText: '暂无关注用户视频' } })
+    await swipeTo(s, 1)
+    await vi.advanceTimersByTimeAsync(0)
+    await swipeTo(s, 2)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toasts.filter((t) => t === '暂无关注用户视频')).toHaveLength(2)
+    spy.mockRestore()
   })
 })
 

@@ -12,6 +12,7 @@ import { createVideoContext, playerById } from '@/platform/video'
 import { on } from '@/platform/events'
 import { onLoad, onUnload } from '@/platform/page'
 import { showToast } from '@/platform/ui'
+import { getSystemInfoSync } from '@/platform/system'
 import { clockText, fitFor, startItem, withDetail, type FeedItem, type PlayState, type VideoRecord } from './feed-item'
 import type { FeedVariant } from './variants'
 
@@ -26,6 +27,10 @@ const WARM_START_MS = 20
 const WARM_PAUSE_MS = 1500
 const UNMUTE_MS = 300
 const END_STEP_MS = 50
+/** The tabs' item change: the item left is rewound, the new one starts, and restarts once more. */
+const REWIND_MS = 500
+const START_MS = 50
+const RESTART_MS = 100
 
 export interface FeedHooks {
   /**
@@ -80,6 +85,8 @@ export interface VideoFeed {
   _selectVideo: () => void
   /** Empties the list and loads page 1 with the current source. */
   onrefresh: () => void
+  /** Empties the list and goes back to the first position without asking for a page. */
+  reset: () => void
   /** A swipe on past the last item: a page whose request failed is asked for again. */
   pastEnd: () => void
   changeCurrent: (n: number) => void
@@ -126,6 +133,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
       return variant.source?.(pageNo, call) ?? new Promise(() => undefined)
     },
     advanceWithoutRecords: variant.advanceWithoutRecords,
+    endText: variant.emptyText,
     // A row whose detail fails or is refused is left out: its counts and flags would be guesses.
     expand: (record, call) => {
       const item = startItem(record, bases)
@@ -152,9 +160,11 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
   const dotWidth = ref(0)
   const resumeAt = ref(0)
 
-  // One pending warm-up pause and one unmute at a time.
+  // One pending warm-up pause and one unmute at a time; the tabs' rewind and start likewise.
   let timeout: ReturnType<typeof setTimeout> | undefined
   let voice: ReturnType<typeof setTimeout> | undefined
+  let oldVideo: ReturnType<typeof setTimeout> | undefined
+  let playerVideo: ReturnType<typeof setTimeout> | undefined
   /** Items under warm-up: started off screen on purpose, so their start is not undone. */
   const warming = new Set<string>()
   /** The position to warm up once an item stands there, in the generation that asked. */
@@ -247,7 +257,14 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
   function changeCurrent(n: number): void {
     if (!dataList.value[n] || n === index.value) return
     if (held.value) hooks.release?.(false)
-    ctx(index.value).pause()
+    const o = index.value
+    if (variant.rewindOnLeave) {
+      // The steps run in this order: the look-ahead first, then the item left, then the new one.
+      pagingTrigger(n)
+      leave(o)
+    } else {
+      ctx(o).pause()
+    }
     index.value = n
     resumeAt.value = 0
     resetTimes()
@@ -257,6 +274,10 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
       warming.delete(item._id)
       cancel(timeout)
       timeout = undefined
+    }
+    if (variant.rewindOnLeave) {
+      arrive(n, item)
+      return
     }
     if (item.isplay) {
       cancel(voice)
@@ -275,6 +296,52 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     pagingTrigger(n)
   }
 
+  /** The item left goes quiet and waits at its start, unless the viewer is back within 500 ms. */
+  function leave(o: number): void {
+    cancel(oldVideo)
+    cancel(playerVideo)
+    cancel(voice)
+    oldVideo = playerVideo = voice = undefined
+    const left = dataList.value[o]
+    if (!left) return
+    left.isplay = true
+    const key = left._id
+    createVideoContext(key).pause()
+    oldVideo = later(REWIND_MS, () => {
+      oldVideo = undefined
+      if (dataList.value[index.value]?._id === key) return
+      const c = createVideoContext(key)
+      c.seek(0)
+      c.pause()
+    })
+  }
+
+  /** The new item starts after 50 ms and has its sound after 300 ms. */
+  function arrive(n: number, item: FeedItem): void {
+    const key = item._id
+    const still = () => index.value === n && dataList.value[n]?._id === key
+    playerVideo = later(START_MS, () => {
+      playerVideo = undefined
+      if (!still()) return
+      const c = ctx(n)
+      c.playbackRate(1)
+      c.play()
+    })
+    voice = later(UNMUTE_MS, () => {
+      voice = undefined
+      if (dataList.value[n]?._id === key) dataList.value[n].isplay = false
+    })
+    // Android's player can keep showing the frame it was left on until it is paused and started once more.
+    if (getSystemInfoSync().platform !== 'ios') {
+      later(RESTART_MS, () => {
+        if (!still()) return
+        const c = ctx(n)
+        c.pause()
+        c.play()
+      })
+    }
+  }
+
   function playIngs(i: number): void {
     const item = dataList.value[i]
     if (!item) return
@@ -282,7 +349,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
       if (!warming.has(item._id)) ctx(i).pause()
       return
     }
-    ctx(i).play()
+    if (!variant.rewindOnLeave) ctx(i).play()
     hooks.playNotice?.(item, i)
     variant.reportPlay(item)
   }
@@ -393,18 +460,25 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     timers.clear()
     timeout = undefined
     voice = undefined
+    oldVideo = undefined
+    playerVideo = undefined
     warming.clear()
     warmWanted = undefined
     touchNum.value = 0
   }
 
-  function onrefresh(): void {
+  function reset(): void {
     // Timers name items by position; a new list must not get an old list's steps.
     clearPending()
-    list.reload()
+    list.clear()
     index.value = 0
     resumeAt.value = 0
     resetTimes()
+  }
+
+  function onrefresh(): void {
+    reset()
+    list.loadNext()
   }
 
   // The setting panel's choices reach every loaded feed; each applies them to its current item.
@@ -450,6 +524,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     current,
     _selectVideo: list.loadNext,
     onrefresh,
+    reset,
     pastEnd: retryFailedPage,
     changeCurrent,
     playIngs,

@@ -44,6 +44,13 @@ export interface FeedVariant {
   advanceWithoutRecords: boolean
   /** The item after the last loaded one is started muted for a moment once it joins. */
   warmUp: boolean
+  /** Shown for every page that comes back without rows; nothing when absent. */
+  emptyText?: string
+  /**
+   * The item left is muted and rewound 500 ms later, the new one starts after 50 ms and gets
+   * its sound after 300 ms (the follow and same-city tabs); otherwise the home feed's change.
+   */
+  rewindOnLeave?: boolean
   controls: FeedControls
   gating: Record<FeedAction, Gate>
   /** Whose id goes into requests. */
@@ -74,6 +81,35 @@ export const HOME_CONTROLS: FeedControls = {
   headerVideo: true,
   topBar: true,
   addVideo: true,
+  actions: true,
+  progress: 'slider',
+  backArrow: false,
+}
+
+/**
+ * The follow and same-city tabs: no login test beyond a user id. Whatever sends the viewer's
+ * id (like, favourite, follow, share, comment) needs one; the author page and the setting
+ * panel need nothing.
+ */
+export const TAB_GATING: Record<FeedAction, Gate> = {
+  like: 'userId',
+  favourite: 'userId',
+  follow: 'userId',
+  authorPage: 'none',
+  share: 'userId',
+  settings: 'none',
+  search: 'none',
+  comment: 'userId',
+  questions: 'userId',
+  addVideo: 'userId',
+  settingPanel: 'none',
+  danmu: 'none',
+}
+
+export const TAB_CONTROLS: FeedControls = {
+  headerVideo: false,
+  topBar: false,
+  addVideo: false,
   actions: true,
   progress: 'slider',
   backArrow: false,

@@ -1,0 +1,77 @@
+/**
+ * What the follow and same-city tabs share: the feed in a tab variant (look-ahead paging,
+ * a toast for every empty page, the item left rewound), the relaxed gates, and a life cycle
+ * that empties the feed and loads it afresh at every show.
+ */
+import { getApp } from '@/common/app'
+import { on } from '@/platform/events'
+import { onHide, onLoad, onShow, onUnload } from '@/platform/page'
+import { getSystemInfoSync } from '@/platform/system'
+import { useVideoFeed } from './useVideoFeed'
+import { useFeedActions } from './useFeedActions'
+import { useFeedDanmu } from './useFeedDanmu'
+import { detailFor, reportPlayFor } from './sources'
+import { TAB_CONTROLS, TAB_GATING, type FeedVariant } from './variants'
+
+/** The next page is asked for while the new current item is one of the last three loaded. */
+export const PLAY_COUNT = 2
+
+export interface TabFeedOptions {
+  name: 'follow' | 'sameCity'
+  source: NonNullable<FeedVariant['source']>
+  detail?: FeedVariant['detail']
+  emptyText: string
+  /** Runs at every show after the feed was emptied: finds what the source needs and loads page 1. */
+  begin: () => void
+}
+
+export function useTabFeed(opts: TabFeedOptions) {
+  const globalData = getApp().globalData
+  const viewer = () => globalData.userInfo
+
+  const variant: FeedVariant = {
+    name: opts.name,
+    listWidget: 'pager',
+    source: opts.source,
+    detail: opts.detail ?? detailFor(viewer),
+    lookAhead: PLAY_COUNT,
+    advanceWithoutRecords: false,
+    warmUp: true,
+    emptyText: opts.emptyText,
+    rewindOnLeave: true,
+    controls: TAB_CONTROLS,
+    gating: TAB_GATING,
+    actingUser: viewer,
+    danmu: 'post',
+    reportPlay: reportPlayFor(viewer),
+  }
+
+  const feed = useVideoFeed(variant, {
+    cLike: (flag) => actions.cLike(flag),
+    longPress: () => actions.showSetting(danmu.showDanmu.value),
+    playNotice: (item) => danmu.playNotice(item),
+  })
+  const actions = useFeedActions(feed)
+  const danmu = useFeedDanmu(feed)
+  const windowWidth = getSystemInfoSync().screenWidth
+
+  let offUpload: (() => void) | undefined
+  onLoad(() => {
+    // A published video: page 1 again with what the source holds (the follow list, the city).
+    offUpload = on('uploadVideo', () => feed.onrefresh())
+  })
+
+  onShow(() => {
+    // Avatars carry the time of the show, so they are fetched again.
+    feed.reset()
+    feed.time.value = Date.now()
+    feed.show()
+    opts.begin()
+  })
+
+  onHide(() => feed.hide())
+
+  onUnload(() => offUpload?.())
+
+  return { feed, actions, danmu, windowWidth, viewer }
+}
