@@ -106,12 +106,12 @@ describe('the web video player', () => {
 })
 
 describe('an early start', () => {
-  it('plays at volume 0 without a notice; its turn gives it its sound and reports the start once', () => {
+  it('plays far below hearing without a notice; its turn gives it its sound and reports the start once', () => {
     const onPlay = vi.fn()
     const { el, p } = player({ onPlay })
     el.volume = 0.8
     p.preStart()
-    expect([el.paused, el.volume, onPlay.mock.calls.length]).toEqual([false, 0, 0])
+    expect([el.paused, el.volume < 0.001, onPlay.mock.calls.length]).toEqual([false, true, 0])
     p.commitPreStart()
     expect([el.paused, el.muted, el.volume, onPlay.mock.calls.length]).toEqual([false, false, 0.8, 1])
     p.commitPreStart()

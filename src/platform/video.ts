@@ -12,14 +12,17 @@
  *   a pause interrupts it). A refusal is caught; the player then starts muted and gets its
  *   sound back at the page's first touch or key press.
  * - A video that starts with sound opens the audio output first, which takes a while, and
- *   so does unmuting a playing video in Chromium (a muted one plays into no output). A player
- *   can therefore start early (`preStart`), silent and without a play notice: at volume 0
- *   where the volume can be set, so the output is open when its turn comes; muted where it
- *   cannot (iOS Safari fixes the volume at 1). Sound is given back by `commitPreStart`,
+ *   so does unmuting a playing video in Chromium (muted, or at volume 0, it plays into no
+ *   output). A player can therefore start early (`preStart`), silent and without a play
+ *   notice: at a volume far below hearing where the volume can be set, so the output is
+ *   open when its turn comes; muted where it cannot (iOS Safari fixes the volume at 1). Sound is given back by `commitPreStart`,
  *   inside the gesture that chose it (a finger's lift): Chromium and Safari pause a video
  *   that was started muted and unmuted outside one, and a silent start refused sound before
  *   any gesture falls back to muted as every refused start does.
  */
+
+/** -80 dB: silent to a listener, yet not 0, at which Chromium closes the audio output. */
+const INAUDIBLE = 1e-4
 
 export type VideoFit = 'contain' | 'cover' | 'fill'
 
@@ -132,8 +135,8 @@ export class WebVideoPlayer implements VideoContext {
   preStart(): void {
     if (this.early || !this.el.getAttribute('src')) return
     const volume = this.el.volume
-    this.el.volume = 0
-    this.early = { from: this.el.currentTime, sawPlay: false, volume, muted: this.el.volume !== 0 }
+    this.el.volume = INAUDIBLE
+    this.early = { from: this.el.currentTime, sawPlay: false, volume, muted: this.el.volume !== INAUDIBLE }
     this.applyMuted()
     if (this.el.paused) this.start()
   }

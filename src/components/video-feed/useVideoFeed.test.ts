@@ -185,7 +185,7 @@ describe('a drag that shows a neighbour', () => {
     s.feed.playCurrent()
     s.feed.reveal(1)
     const next = s.feed.dataList.value[1]
-    expect([s.video(1).paused, s.video(1).volume, next.state ?? null, s.reports.length]).toEqual([false, 0, null, 1])
+    expect([s.video(1).paused, s.video(1).volume < 0.001, next.state ?? null, s.reports.length]).toEqual([false, true, null, 1])
     s.feed.changeCurrent(1)
     s.feed.reveal(undefined)
     await nextTick()
