@@ -47,10 +47,45 @@ function cspMeta(): Plugin {
   }
 }
 
+/**
+ * The entry screen is loaded on demand like every screen, but it is needed at once: its
+ * chunk, the chunks it imports and its styles are asked for by the page itself, beside the
+ * app's own script, instead of one after another once the app runs.
+ */
+function preloadEntryScreen(file: string): Plugin {
+  return {
+    name: 'lanqi-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        const entry = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(file))
+        if (!entry) throw new Error(`no chunk for the entry screen ${file}`)
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const visit = (name: string): void => {
+          const chunk = chunks.find((c) => c.fileName === name)
+          if (!chunk || chunk.isEntry || js.has(name)) return
+          js.add(name)
+          for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
+          for (const i of chunk.imports) visit(i)
+        }
+        visit(entry.fileName)
+        return [
+          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     cspMeta(),
+    preloadEntryScreen('src/pages/index/index.vue'),
     vue(),
     // Vant components are imported on demand: only what a screen places is bundled with it.
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -1,7 +1,13 @@
 /**
- * The home feed at 390 × 844: time from opening "/" to the first video playing, time from
- * the end of a swipe to the next video playing, and the players and JS heap after 200
- * swipes (the store gets 250 more videos first, so the swipes run through a long list).
+ * The home feed at 390 × 844 on a store of 400 videos: time from opening "/" to the first
+ * video playing, time from the end of a swipe to the next video playing (over 30 and over
+ * 300 swipes), failed swipes, players and JS heap. Every figure is printed beside the same
+ * run with every video forced muted, which leaves out the audio path.
+ *
+ * "Playing" is what a viewer hears: the video's `currentTime` has moved 50 ms past where it
+ * stood at the moment measured from (the finger's lift, or the page's start), while it is
+ * not paused and has its sound on (in the muted run, sound is not asked for). The older
+ * figure, the element's `playing` event, is printed too.
  */
 import type { Page } from 'playwright-core'
 import { parseJson, stringifyJson } from '../src/common/json'
@@ -9,32 +15,93 @@ import { swipeUp } from '../e2e/touch'
 import type { Bench } from './run'
 import { benchContext } from './context'
 
-const TENANT = 'bench-feed'
-const SWIPES = 200
+const STORE_SIZE = 400
+const SWIPES = 300
+const EARLY = 30
+/** A swipe whose page has not turned by then failed; it is tried again. */
+const SWIPE_TIMEOUT_MS = 3000
 
-type Timings = { playing: { id: string; at: number; type: 'playing' | 'pause' }[]; lifts: number[] }
-
-/** Page-side log of media starts and pauses and of finger lifts, on the page's own clock. */
-function recordTimings(): void {
-  const w = window as unknown as { __bench: Timings }
-  w.__bench = { playing: [], lifts: [] }
-  for (const type of ['playing', 'pause'] as const) {
-    document.addEventListener(type, (e) => w.__bench.playing.push({ id: (e.target as HTMLElement).id, at: performance.now(), type }), true)
-  }
-  window.addEventListener('pointerup', () => w.__bench.lifts.push(performance.now()), true)
+type Probe = {
+  events: { id: string; at: number; type: 'playing' | 'pause' }[]
+  lifts: number[]
+  /** Time to playing after the last lift, for the video armed before it (undefined while waiting). */
+  afterLift?: number
+  /** When each video id first played by the definition above, from the page's start. */
+  firstPlaying: Record<string, number>
+  arm: (id: string) => void
 }
 
-const timings = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Timings }).__bench)
+/** Page side: the media events, the finger lifts and the playing probe, on the page's own clock. */
+function installProbe(forcedMuted: boolean): void {
+  const probe: Probe = { events: [], lifts: [], firstPlaying: {}, arm: () => undefined }
+  ;(window as unknown as { __bench: Probe }).__bench = probe
+  const audible = (el: HTMLMediaElement) => forcedMuted || (!el.muted && el.volume > 0)
+  const playing = (el: HTMLMediaElement | null, from: number) => !!el && !el.paused && el.currentTime >= from + 0.05 && audible(el)
+
+  if (forcedMuted) {
+    // Every video muted whatever the app asks, from its first play on.
+    const muted = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'muted')!
+    Object.defineProperty(HTMLMediaElement.prototype, 'muted', { configurable: true, get: muted.get, set(this: HTMLMediaElement) { muted.set!.call(this, true) } })
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      muted.set!.call(this, true)
+      return play.call(this)
+    }
+  }
+
+  for (const type of ['playing', 'pause'] as const) {
+    document.addEventListener(type, (e) => probe.events.push({ id: (e.target as HTMLElement).id, at: performance.now(), type }), true)
+  }
+
+  // From the start: the first moment each video plays.
+  const watchFirst = (): void => {
+    for (const el of document.querySelectorAll('video')) {
+      if (el.id && probe.firstPlaying[el.id] === undefined && playing(el, 0)) probe.firstPlaying[el.id] = performance.now()
+    }
+    setTimeout(watchFirst, 1)
+  }
+  watchFirst()
+
+  let armed: string | undefined
+  probe.arm = (id) => {
+    armed = id
+    probe.afterLift = undefined
+  }
+  // Capture on the window runs before the app's own lift handling.
+  window.addEventListener('pointerup', () => {
+    const lift = performance.now()
+    probe.lifts.push(lift)
+    const id = armed
+    armed = undefined
+    if (!id) return
+    const from = (document.getElementById(id) as HTMLMediaElement | null)?.currentTime ?? 0
+    const check = (): void => {
+      if (playing(document.getElementById(id) as HTMLMediaElement | null, from)) probe.afterLift = performance.now() - lift
+      else setTimeout(check, 1)
+    }
+    check()
+  }, true)
+}
+
+const probe = (page: Page) => page.evaluate(() => {
+  const p = (window as unknown as { __bench: Probe }).__bench
+  return { events: p.events, lifts: p.lifts, afterLift: p.afterLift, firstPlaying: p.firstPlaying }
+})
 const feedAttr = (page: Page, name: string) => page.getByTestId('video-feed').getAttribute(name).then(Number)
 const playerAt = (page: Page, position: number) =>
   page.locator(`[data-testid="feed-item"][data-position="${position}"]`).getAttribute('data-player')
 
-async function waitFor(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+async function waitFor(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<boolean> {
   const end = Date.now() + timeoutMs
   while (!(await check())) {
-    if (Date.now() > end) throw new Error('bench: condition not met in time')
-    await new Promise((r) => setTimeout(r, 10))
+    if (Date.now() > end) return false
+    await new Promise((r) => setTimeout(r, 5))
   }
+  return true
+}
+
+async function must(check: () => Promise<boolean>, what: string, timeoutMs?: number): Promise<void> {
+  if (!(await waitFor(check, timeoutMs))) throw new Error(`bench: ${what} did not happen in time`)
 }
 
 function median(values: number[]): number {
@@ -42,73 +109,105 @@ function median(values: number[]): number {
   return v.length ? v[Math.floor(v.length / 2)] : Number.NaN
 }
 
-const bench: Bench = async ({ baseURL, browser, report }) => {
+type Figures = Map<string, { value: number; unit: string }>
+
+/** A store of STORE_SIZE approved videos, made from the clips the seed already names. */
+async function seedStore(baseURL: string, tenant: string): Promise<void> {
   const http = (method: string, path: string, body?: unknown) => fetch(`${baseURL}${path}`, {
     method,
-    headers: { 'x-lanqi-tenant': TENANT, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+    headers: { 'x-lanqi-tenant': tenant, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
     body: body !== undefined ? stringifyJson(body) : undefined,
   }).then((r) => r.text())
   await http('POST', '/__test/reset', {})
   const videos = parseJson<Record<string, unknown>[]>(await http('GET', '/__test/store/videos'))
   const approved = videos.filter((v) => v.auditResults === 1)
-  const extra = Array.from({ length: 250 }, (_, k) => ({ ...approved[k % approved.length], id: 1720000000000000 + k }))
+  if (approved.length === 0) throw new Error('bench: the seed has no approved video to copy')
+  const extra = Array.from({ length: Math.max(0, STORE_SIZE - approved.length) }, (_, k) => ({ ...approved[k % approved.length], id: 1720000000000000 + k }))
   await http('POST', '/__test/store/videos', extra)
-
-  const context = await benchContext(browser, baseURL, TENANT)
-  await context.addInitScript(recordTimings)
-  const page = await context.newPage()
-
-  // Opening: the header video plays first; a tap at once lets the first feed video play.
-  await page.goto(`${baseURL}/`)
-  await waitFor(async () => (await timings(page)).playing.some((p) => p.id === 'headerVideo'))
-  const header = (await timings(page)).playing.find((p) => p.id === 'headerVideo')!.at
-  report('open "/" to the header video playing', header, 'ms')
-  await waitFor(async () => (await feedAttr(page, 'data-count')) > 0)
-  await page.touchscreen.tap(195, 420)
-  const first = await playerAt(page, 0)
-  await waitFor(async () => (await timings(page)).playing.some((p) => p.id === first))
-  const firstAt = (await timings(page)).playing.find((p) => p.id === first)!.at
-  report('open "/" to the first feed video playing (header dismissed by a tap as soon as the feed has an item)', firstAt, 'ms')
-
-  // Swipes: from the finger's lift to the new current video's start.
-  const afterSwipe: number[] = []
-  let heapAt20 = 0
-  let videosAt20 = 0
-  for (let k = 1; k <= SWIPES; k++) {
-    await waitFor(async () => (await feedAttr(page, 'data-count')) > k)
-    const id = (await playerAt(page, k)) ?? ''
-    await swipeUp(page)
-    await waitFor(async () => (await feedAttr(page, 'data-index')) === k)
-    const started = (t: Timings, lift: number) => {
-      const events = t.playing.filter((p) => p.id === id)
-      const last = events.filter((p) => p.at <= lift).at(-1)
-      // Still warming up when the finger lifts: it is playing already.
-      if (last?.type === 'playing') return 0
-      const next = events.find((p) => p.at > lift && p.type === 'playing')
-      return next ? next.at - lift : undefined
-    }
-    await waitFor(async () => { const t = await timings(page); return started(t, t.lifts[t.lifts.length - 1]) !== undefined }, 5000)
-    const t = await timings(page)
-    afterSwipe.push(started(t, t.lifts[t.lifts.length - 1])!)
-    if (k === 20) [heapAt20, videosAt20] = await heapAndVideos(page)
-  }
-  report(`end of a swipe to the next video playing, median of ${SWIPES}`, median(afterSwipe), 'ms')
-  report('end of a swipe to the next video playing, slowest', Math.max(...afterSwipe), 'ms')
-  const [heap, count] = await heapAndVideos(page)
-  report('<video> elements after 20 swipes (feed and header)', videosAt20)
-  report(`<video> elements after ${SWIPES} swipes (feed and header)`, count)
-  report('JS heap after 20 swipes (after GC)', heapAt20 / 1024 / 1024, 'MiB')
-  report(`JS heap after ${SWIPES} swipes (after GC)`, heap / 1024 / 1024, 'MiB')
-  report('items in the list at the end', await feedAttr(page, 'data-count'))
-  await context.close()
 }
 
-async function heapAndVideos(page: Page): Promise<[number, number]> {
+async function session(ctx: Parameters<Bench>[0], forcedMuted: boolean): Promise<Figures> {
+  const { baseURL, browser } = ctx
+  const tenant = forcedMuted ? 'bench-feed-muted' : 'bench-feed'
+  await seedStore(baseURL, tenant)
+  const figures: Figures = new Map()
+  const put = (name: string, value: number, unit = '') => figures.set(name, { value, unit })
+
+  const context = await benchContext(browser, baseURL, tenant)
+  await context.addInitScript(installProbe, forcedMuted)
+  const page = await context.newPage()
+
+  // Opening: the header video greets first; a tap at once lets the first feed video play.
+  await page.goto(`${baseURL}/`)
+  await must(async () => (await probe(page)).firstPlaying.headerVideo !== undefined, 'the header video playing')
+  const opened = await probe(page)
+  put('open "/" to the first video playing (the header video)', opened.firstPlaying.headerVideo, 'ms')
+  put('open "/" to the header video\'s playing event', opened.events.find((p) => p.id === 'headerVideo' && p.type === 'playing')?.at ?? Number.NaN, 'ms')
+  await must(async () => (await feedAttr(page, 'data-count')) > 0, 'the first feed item')
+  await page.touchscreen.tap(195, 420)
+  const first = (await playerAt(page, 0)) ?? ''
+  await must(async () => (await probe(page)).firstPlaying[first] !== undefined, 'the first feed video playing')
+  const tapped = await probe(page)
+  put('open "/" to the first feed video playing (header dismissed by a tap as soon as the feed has an item)', tapped.firstPlaying[first], 'ms')
+  put('open "/" to the first feed video\'s playing event (same tap)', tapped.events.find((p) => p.id === first && p.type === 'playing')?.at ?? Number.NaN, 'ms')
+
+  // Swipes: from the finger's lift to the new current video playing.
+  const afterLift: number[] = []
+  const afterLiftEvent: number[] = []
+  let failed = 0
+  for (let k = 1; k <= SWIPES; k++) {
+    await must(async () => (await feedAttr(page, 'data-count')) > k, `item ${k} joining`)
+    const id = (await playerAt(page, k)) ?? ''
+    let turned = false
+    for (let attempt = 0; attempt < 3 && !turned; attempt++) {
+      await page.evaluate((i) => (window as unknown as { __bench: Probe }).__bench.arm(i), id)
+      await swipeUp(page)
+      turned = await waitFor(async () => (await feedAttr(page, 'data-index')) === k, SWIPE_TIMEOUT_MS)
+      if (!turned) failed++
+    }
+    if (!turned) throw new Error(`bench: swipe ${k} failed three times`)
+    await must(async () => (await probe(page)).afterLift !== undefined, `video ${k} playing after the lift`, 5000)
+    const t = await probe(page)
+    afterLift.push(t.afterLift!)
+    const lift = t.lifts[t.lifts.length - 1]
+    const events = t.events.filter((p) => p.id === id)
+    const before = events.filter((p) => p.at <= lift).at(-1)
+    // Started before the lift (warm-up, or the drag's own start): playing already.
+    const next = events.find((p) => p.at > lift && p.type === 'playing')
+    afterLiftEvent.push(before?.type === 'playing' ? 0 : next ? next.at - lift : Number.NaN)
+    if (k === EARLY || k === SWIPES) {
+      put(`end of a swipe to the next video playing, median of ${k}`, median(afterLift), 'ms')
+      put(`end of a swipe to the next video playing, slowest of ${k}`, Math.max(...afterLift), 'ms')
+      put(`end of a swipe to the next video's playing event, median of ${k}`, median(afterLiftEvent.filter((x) => !Number.isNaN(x))), 'ms')
+      const [heap, videos, feedPlayers] = await heapAndVideos(page)
+      put(`failed swipes in ${k}`, failed)
+      put(`feed players after ${k} swipes`, feedPlayers)
+      put(`<video> elements after ${k} swipes (feed and header)`, videos)
+      put(`JS heap after ${k} swipes (after GC)`, heap / 1024 / 1024, 'MiB')
+    }
+  }
+  put(`JS heap growth from ${EARLY} to ${SWIPES} swipes`, figures.get(`JS heap after ${SWIPES} swipes (after GC)`)!.value - figures.get(`JS heap after ${EARLY} swipes (after GC)`)!.value, 'MiB')
+  put('items in the list at the end', await feedAttr(page, 'data-count'))
+  await context.close()
+  return figures
+}
+
+const bench: Bench = async (ctx) => {
+  const sound = await session(ctx, false)
+  const muted = await session(ctx, true)
+  for (const [name, { value, unit }] of sound) {
+    const m = muted.get(name)
+    const shown = (v: number) => `${v.toFixed(1)}${unit ? ` ${unit}` : ''}`
+    ctx.report(name, `${shown(value)}   (forced muted: ${m ? shown(m.value) : '-'})`)
+  }
+}
+
+async function heapAndVideos(page: Page): Promise<[number, number, number]> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   await cdp.detach()
-  return [usedSize, await page.locator('video').count()]
+  return [usedSize, await page.locator('video').count(), await page.locator('[data-testid="video-feed"] video:not(#headerVideo)').count()]
 }
 
 export default bench

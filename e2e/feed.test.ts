@@ -44,6 +44,26 @@ describe('the home feed', () => {
     expect(await s.page.locator('[data-testid="video-feed"] video').count()).toBeLessThanOrEqual(3)
   })
 
+  it('a drag that goes back starts the next video silently, then puts it back at its start and reports nothing', async () => {
+    await openPlaying(s)
+    await expect.poll(async () => (await s.calls('/video/lookVideo')).length).toBe(1)
+    const next = await item(s.page, 1).getAttribute('data-player')
+    await s.page.evaluate(() => {
+      const w = window as unknown as { started: string[] }
+      w.started = []
+      document.addEventListener('playing', (e) => w.started.push((e.target as HTMLElement).id), true)
+    })
+    // Slow and short: below a page turn, and long enough for the revealed video to start.
+    await swipe(s.page, [195, 600], [195, 550], { steps: 10, stepMs: 100 })
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { started: string[] }).started)).toContain(next)
+    await expect.poll(async () => { const v = await video(s.page, 1); return !!v && v.paused && v.time === 0 }, SETTLE).toBe(true)
+    expect(await feedIndex(s.page)).toBe(0)
+    expect(await item(s.page, 1).getAttribute('data-state')).toBe('')
+    expect(await s.page.evaluate((id) => (document.getElementById(id ?? '') as HTMLVideoElement).volume, next)).toBe(1)
+    expect(await playing(s.page, 0)).toBe(true)
+    expect(await s.calls('/video/lookVideo')).toHaveLength(1)
+  })
+
   it('asks for page 2 at the last item, warms up its first video muted, and plays it with sound when reached', async () => {
     await openPlaying(s)
     for (let k = 1; k <= 9; k++) {

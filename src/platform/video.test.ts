@@ -105,6 +105,86 @@ describe('the web video player', () => {
   })
 })
 
+describe('an early start', () => {
+  it('plays far below hearing without a notice; its turn gives it its sound and reports the start once', () => {
+    const onPlay = vi.fn()
+    const { el, p } = player({ onPlay })
+    el.volume = 0.8
+    p.preStart()
+    expect([el.paused, el.volume < 0.001, onPlay.mock.calls.length]).toEqual([false, true, 0])
+    p.commitPreStart()
+    expect([el.paused, el.muted, el.volume, onPlay.mock.calls.length]).toEqual([false, false, 0.8, 1])
+    p.commitPreStart()
+    expect(onPlay).toHaveBeenCalledTimes(1)
+  })
+
+  it('plays muted where the volume is fixed (iOS), and is unmuted at its turn', () => {
+    const { el, p } = player()
+    Object.defineProperty(el, 'volume', { configurable: true, get: () => 1, set: () => undefined })
+    p.preStart()
+    expect([el.paused, el.muted]).toEqual([false, true])
+    p.commitPreStart()
+    expect(el.muted).toBe(false)
+  })
+
+  it('refused sound before any gesture, it plays muted and has its sound at the lift', async () => {
+    const { el, p } = player()
+    vi.spyOn(el, 'play')
+      .mockImplementationOnce(() => Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })))
+      .mockImplementation(() => Promise.resolve())
+    p.preStart()
+    await flush()
+    expect(el.muted).toBe(true)
+    window.dispatchEvent(new Event('pointerup'))
+    p.commitPreStart()
+    expect([el.muted, el.volume]).toEqual([false, 1])
+  })
+
+  it('a start still on its way when the turn comes reports itself, once', () => {
+    const onPlay = vi.fn()
+    const { el, p } = player({ onPlay })
+    vi.spyOn(el, 'play').mockImplementation(() => Promise.resolve())
+    p.preStart()
+    p.commitPreStart()
+    expect(onPlay).not.toHaveBeenCalled()
+    el.dispatchEvent(new Event('play'))
+    expect(onPlay).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the muting the screen asked for when its turn comes', () => {
+    const { el, p } = player()
+    p.setMuted(true)
+    p.preStart()
+    p.commitPreStart()
+    expect(el.muted).toBe(true)
+  })
+
+  it.each([
+    ['goes back where it stood', false, undefined, true, 2.5],
+    ['goes back to the position asked for', false, 0, true, 0],
+    ['goes on playing when it played before', true, undefined, false, 3.1],
+  ])('cancelled, %s', (_name, keepPlaying, rewindTo, paused, at) => {
+    const onPlay = vi.fn()
+    const { el, p } = player({ onPlay })
+    el.currentTime = 2.5
+    p.preStart()
+    el.currentTime = 3.1
+    p.cancelPreStart(keepPlaying, rewindTo)
+    expect([el.paused, el.currentTime, el.muted, el.volume, onPlay.mock.calls.length]).toEqual([paused, at, false, 1, 0])
+  })
+
+  it('a new source ends it: the next start is an ordinary one', () => {
+    const onPlay = vi.fn()
+    const { el, p } = player({ onPlay })
+    p.preStart()
+    p.setSource('http://media/clip2.mp4')
+    expect([el.muted, el.volume, p.preStarted]).toEqual([false, 1, false])
+    p.pause()
+    p.play()
+    expect(onPlay).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('contexts by player id', () => {
   it('look the player up at every call, so an id without a player does nothing', () => {
     const ctx = createVideoContext('item-1')

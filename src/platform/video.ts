@@ -11,7 +11,18 @@
  * - `play()` answers a promise that rejects when the autoplay policy refuses sound (or when
  *   a pause interrupts it). A refusal is caught; the player then starts muted and gets its
  *   sound back at the page's first touch or key press.
+ * - A video that starts with sound opens the audio output first, which takes a while, and
+ *   so does unmuting a playing video in Chromium (muted, or at volume 0, it plays into no
+ *   output). A player can therefore start early (`preStart`), silent and without a play
+ *   notice: at a volume far below hearing where the volume can be set, so the output is
+ *   open when its turn comes; muted where it cannot (iOS Safari fixes the volume at 1). Sound is given back by `commitPreStart`,
+ *   inside the gesture that chose it (a finger's lift): Chromium and Safari pause a video
+ *   that was started muted and unmuted outside one, and a silent start refused sound before
+ *   any gesture falls back to muted as every refused start does.
  */
+
+/** -80 dB: silent to a listener, yet not 0, at which Chromium closes the audio output. */
+const INAUDIBLE = 1e-4
 
 export type VideoFit = 'contain' | 'cover' | 'fill'
 
@@ -45,6 +56,8 @@ export class WebVideoPlayer implements VideoContext {
   private policyMuted = false
   /** The next play event is our own loop restart, not a start. */
   private loopRestart = false
+  /** Started ahead of its turn: where it stood then, and whether its start is still unreported. */
+  private early: { from: number; sawPlay: boolean; volume: number; muted: boolean } | undefined
   loop = false
   private readonly off: (() => void)[] = []
 
@@ -58,6 +71,10 @@ export class WebVideoPlayer implements VideoContext {
     this.listen('play', () => {
       if (this.loopRestart) {
         this.loopRestart = false
+        return
+      }
+      if (this.early) {
+        this.early.sawPlay = true
         return
       }
       this.notices.onPlay?.()
@@ -84,6 +101,7 @@ export class WebVideoPlayer implements VideoContext {
   /** Sets the source; with `autoplay` it starts as soon as it can. `from` is a start position (s). */
   setSource(src: string, opts: { autoplay?: boolean; from?: number } = {}): void {
     this.loopRestart = false
+    if (this.early && this.el.getAttribute('src') !== src) this.endEarly()
     if (!src) {
       this.release()
       return
@@ -99,14 +117,63 @@ export class WebVideoPlayer implements VideoContext {
   setMuted(muted: boolean): void {
     this.wantMuted = muted
     if (muted) this.policyMuted = false
-    this.el.muted = muted || this.policyMuted
+    this.applyMuted()
+  }
+
+  private applyMuted(): void {
+    this.el.muted = this.wantMuted || this.policyMuted || !!this.early?.muted
   }
 
   /** Called at the page's first gesture: a player muted only by the browser's policy gets its sound. */
   unlockSound(): void {
     if (!this.policyMuted) return
     this.policyMuted = false
-    this.el.muted = this.wantMuted
+    this.applyMuted()
+  }
+
+  /** Starts ahead of its turn: silent, and its start is not reported. */
+  preStart(): void {
+    if (this.early || !this.el.getAttribute('src')) return
+    const volume = this.el.volume
+    this.el.volume = INAUDIBLE
+    this.early = { from: this.el.currentTime, sawPlay: false, volume, muted: this.el.volume !== INAUDIBLE }
+    this.applyMuted()
+    if (this.el.paused) this.start()
+  }
+
+  /** Back to the sound the screen asked for; answers what the early start was. */
+  private endEarly(): { from: number; sawPlay: boolean } | undefined {
+    const early = this.early
+    if (!early) return undefined
+    this.early = undefined
+    this.el.volume = early.volume
+    this.applyMuted()
+    return early
+  }
+
+  get preStarted(): boolean {
+    return this.early !== undefined
+  }
+
+  /**
+   * Its turn came: it gets the sound the screen asked for and reports the start it made
+   * early, once (a start still on its way reports itself).
+   */
+  commitPreStart(): void {
+    const early = this.endEarly()
+    if (!early) return
+    if (early.sawPlay && !this.el.paused) this.notices.onPlay?.()
+  }
+
+  /**
+   * Its turn did not come: paused and back where it stood at the early start (or at `rewindTo`),
+   * unless `keepPlaying` (it was playing on purpose before).
+   */
+  cancelPreStart(keepPlaying = false, rewindTo?: number): void {
+    const early = this.endEarly()
+    if (!early || keepPlaying) return
+    this.pause()
+    this.seek(rewindTo ?? early.from)
   }
 
   setFit(fit: VideoFit | undefined): void {

@@ -243,6 +243,91 @@ describe('warm-up of the next page', () => {
   })
 })
 
+describe('a drag that shows a neighbour', () => {
+  it('starts it silent and unseen; at the lift it is the current item with its sound, reported once', async () => {
+    const s = await setup([3])
+    s.feed.playCurrent()
+    s.feed.reveal(1)
+    const next = s.feed.dataList.value[1]
+    expect([s.video(1).paused, s.video(1).volume < 0.001, next.state ?? null, s.reports.length]).toEqual([false, true, null, 1])
+    s.feed.changeCurrent(1)
+    s.feed.reveal(undefined)
+    await nextTick()
+    s.feed.changeCurrent(1)
+    expect([s.video(1).paused, s.video(1).muted, s.video(1).volume, s.video(0).paused]).toEqual([false, false, 1, true])
+    expect(s.reports.map((r) => r._id)).toEqual([s.feed.dataList.value[0]._id, next._id])
+  })
+
+  it.each([['the next', 1, 2], ['the previous', 1, 0]])('going back, pauses %s item where it stood, reporting nothing', async (_name, from, shown) => {
+    const s = await setup([3])
+    await swipeTo(s, from)
+    const reports = s.reports.length
+    s.video(shown).currentTime = 2.5
+    s.feed.reveal(shown)
+    expect(s.video(shown).paused).toBe(false)
+    s.video(shown).currentTime = 2.9
+    s.feed.reveal(undefined)
+    expect([s.video(shown).paused, s.video(shown).currentTime, s.video(shown).volume, s.reports.length]).toEqual([true, 2.5, 1, reports])
+  })
+
+  it('a drag that turns round undoes the first neighbour and starts the other', async () => {
+    const s = await setup([3])
+    await swipeTo(s, 1)
+    s.feed.reveal(2)
+    s.feed.reveal(0)
+    expect([s.video(0).paused, s.video(2).paused]).toEqual([false, true])
+  })
+
+  it('hiding the screen mid-drag undoes the early start', async () => {
+    const s = await setup([3])
+    s.feed.reveal(1)
+    s.feed.hide()
+    expect(s.video(1).paused).toBe(true)
+  })
+})
+
+describe('a drag over an item under warm-up', () => {
+  async function warming(): Promise<Setup> {
+    const s = await setup([3, 3])
+    await swipeTo(s, 2)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(s.video(3).paused).toBe(false)
+    return s
+  }
+
+  it('going back leaves the warm-up playing muted until its own pause', async () => {
+    const s = await warming()
+    s.feed.reveal(3)
+    s.feed.reveal(undefined)
+    expect(s.video(3).paused).toBe(false)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect([s.video(3).paused, s.video(3).currentTime]).toEqual([true, 0])
+  })
+
+  it('the warm-up ending mid-drag does not stop what the finger shows; going back then stops it at its start', async () => {
+    const s = await warming()
+    s.video(3).currentTime = 0.8
+    s.feed.reveal(3)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(s.video(3).paused).toBe(false)
+    s.video(3).currentTime = 1.6
+    s.feed.reveal(undefined)
+    expect([s.video(3).paused, s.video(3).currentTime]).toEqual([true, 0])
+  })
+
+  it('reached by the drag, it keeps playing and gets its sound 300 ms later, as a warmed-up item does', async () => {
+    const s = await warming()
+    s.feed.reveal(3)
+    s.feed.changeCurrent(3)
+    s.feed.reveal(undefined)
+    expect(s.feed.dataList.value[3].isplay).toBe(true)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(s.feed.dataList.value[3].isplay).toBe(false)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(s.video(3).paused).toBe(false)
+  })
+})
+
 describe('a page whose request failed', () => {
   it('is asked for again by the next swipe past the end, and its first item is warmed up', async () => {
     const s = await setup([2, 2], { fails: new Set([2]) })

@@ -90,6 +90,12 @@ export interface VideoFeed {
   /** A swipe on past the last item: a page whose request failed is asked for again. */
   pastEnd: () => void
   changeCurrent: (n: number) => void
+  /**
+   * A drag shows the item at n beside the current one (undefined: the drag ended). Its
+   * player starts early and unseen, so that it plays with sound as soon as it becomes
+   * current; a drag that goes back undoes the start.
+   */
+  reveal: (n: number | undefined) => void
   playIngs: (i: number) => void
   playEnd: (i: number) => void
   timeupdate: (t: { currentTime: number; duration: number }, i: number) => void
@@ -169,6 +175,8 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
   const warming = new Set<string>()
   /** The position to warm up once an item stands there, in the generation that asked. */
   let warmWanted: { at: number; generation: number } | undefined
+  /** The item a drag shows beside the current one, started early by its player. */
+  let revealed: { at: number; key: string; rewindTo?: number } | undefined
 
   function lookUpFit(item: FeedItem): void {
     getImageInfo(item.img).then(
@@ -246,12 +254,37 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
         timeout = undefined
         warming.delete(key)
         if (index.value === at && dataList.value[at]?._id === key) return
+        // A finger is showing it: its early start ends the warm-up, from the start.
+        if (revealed?.key === key) {
+          revealed.rewindTo = 0
+          return
+        }
         // Back to the start, so the viewer sees the video from its beginning when reaching it.
         const c = createVideoContext(key)
         c.pause()
         c.seek(0)
       })
     })
+  }
+
+  function reveal(n: number | undefined): void {
+    // Feeds that start the new item on timers of their own (mute, rewind, restart) keep them.
+    if (variant.rewindOnLeave) return
+    if (revealed && revealed.at === n) return
+    unreveal()
+    const item = n === undefined ? undefined : dataList.value[n]
+    if (!item || n === undefined || n === index.value || !shown.value) return
+    const player = playerById(item._id)
+    if (!player) return
+    revealed = { at: n, key: item._id }
+    player.preStart()
+  }
+
+  function unreveal(): void {
+    const r = revealed
+    revealed = undefined
+    // An item under warm-up goes on with it; any other goes back where it stood.
+    if (r) playerById(r.key)?.cancelPreStart(warming.has(r.key), r.rewindTo)
   }
 
   function changeCurrent(n: number): void {
@@ -265,10 +298,13 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     } else {
       ctx(o).pause()
     }
+    const item = dataList.value[n]
+    const early = revealed?.key === item._id ? revealed : undefined
+    if (early) revealed = undefined
+    else unreveal()
     index.value = n
     resumeAt.value = 0
     resetTimes()
-    const item = dataList.value[n]
     item.state = 'play'
     if (warming.has(item._id)) {
       warming.delete(item._id)
@@ -286,6 +322,13 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
         const it = dataList.value[n]
         if (it?._id === item._id) it.isplay = false
       })
+    }
+    if (early) {
+      // Inside the lift's handler, so the browser lets the sound on; the early start is
+      // reported now, as the start of the current item.
+      const player = playerById(item._id)
+      player?.playbackRate(1)
+      player?.commitPreStart()
     }
     void nextTick(() => {
       if (index.value !== n) return
@@ -432,6 +475,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
   }
 
   function hide(): void {
+    unreveal()
     const item = current()
     if (item) {
       item.state = 'pause'
@@ -456,6 +500,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
   }
 
   function clearPending(): void {
+    unreveal()
     for (const t of timers) clearTimeout(t)
     timers.clear()
     timeout = undefined
@@ -527,6 +572,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     reset,
     pastEnd: retryFailedPage,
     changeCurrent,
+    reveal,
     playIngs,
     playEnd,
     timeupdate,

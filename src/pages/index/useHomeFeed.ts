@@ -112,10 +112,14 @@ export function useHomeFeed() {
     }, HEADER_COLLAPSE_MS)
   }
 
+  // The greeting clip is picked as the screen is made, not when it loads: its player then
+  // mounts with its source and starts fetching with the first frame.
+  const headerPick = createRandom(0, headerVideoList.length - 1)
+  topVideoSrc.value = `${globalData.imgUrl}/${headerVideoList[headerPick].address}`
+
   function pickHeader(): void {
     headerVideoHeight.value = 0.3 * wHeight.value
-    const n = createRandom(0, headerVideoList.length - 1)
-    topVideoSrc.value = `${globalData.imgUrl}/${headerVideoList[n].address}`
+    const n = headerPick
     if (n >= NARROW_HEADER_CLIPS) {
       topVideoWidth.value = windowWidth.value
     } else {
