@@ -91,6 +91,40 @@ describe('the question board', () => {
     await panel(s.page).getByTestId('comment-more').last().tap()
     expect(await panel(s.page).getByTestId('comment-thread').last().getByTestId('comment-child').innerText()).toMatch(/补充：带作品集/)
   })
+
+  it('likes a question once the service took it, and shows the answer panel with its count', async () => {
+    await seedQuestion(s)
+    await s.seed('likes', [{ objectId: QUESTION, userId: VIEWER.id, type: 3 }])
+    await s.seed('comments', [
+      { id: 1900000000000102, userId: ASKER, videoId: QUESTION, type: 3, message: '作者补充', parentCommentId: 1900000000000101, createTime: '2026-01-02 11:00:00', auditResults: 0 },
+    ])
+    await openBoard(s)
+    const board = screen(s.page, 'pages/question/index')
+    const like = board.getByTestId('question-like')
+    expect(await like.getAttribute('aria-pressed')).toBe('true')
+    await like.tap()
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('false')
+    expect(await board.getByTestId('question-like-count').innerText()).toBe('0')
+    expect((await s.calls('/likes/deleteLike')).map(bodyOf)).toEqual([expect.objectContaining({ objectId: QUESTION, type: 3, userId: VIEWER.id })])
+
+    await board.getByTestId('question-answers').tap()
+    await expect.poll(async () => await panel(s.page).getAttribute('aria-hidden')).toBe('false')
+    const p = panel(s.page)
+    await expect.poll(() => p.getByTestId('comment-title').innerText()).toBe('2条评论')
+    await p.getByTestId('comment-more').tap()
+    const reply = p.getByTestId('comment-child')
+    // In the panel the label follows the replied name only.
+    await expect.poll(() => reply.innerText()).toMatch(/^周航\s*▶\s*岚州职院\s*作者\s*0\s*作者补充/)
+
+    // The asker's own answer carries the label; the tap above the sheet hides the panel.
+    await p.getByTestId('comment-bar').tap()
+    await s.page.getByTestId('comment-input').fill('谢谢大家')
+    await s.page.getByTestId('comment-send').tap()
+    await expect.poll(() => p.getByTestId('comment-title').innerText()).toBe('3条评论')
+    expect(await p.getByTestId('comment-thread').last().innerText()).toMatch(/林小岚[\s\S]*谢谢大家/)
+    await p.tap({ position: { x: 20, y: 20 } })
+    await expect.poll(async () => await panel(s.page).getAttribute('aria-hidden')).toBe('true')
+  })
 })
 
 describe('reports', () => {
