@@ -5,6 +5,7 @@
  * reload shows the service's state.
  */
 import { sameId } from '../../src/common/json'
+import { getTime } from '../../src/common/util'
 import type { Row } from '../store'
 import { ok, operation } from './registry'
 
@@ -93,7 +94,8 @@ operation('POST', '/comment/addComment', ({ store, body }) => {
     message: String(b.message ?? ''),
     parentCommentId: b.parentCommentId ?? 0,
     barrageTime: b.barrageTime ?? 0,
-    createTime: b.createTime ?? '',
+    // The app does not send the time of a comment: the service stamps it, so a tree lists it last.
+    createTime: typeof b.createTime === 'string' && b.createTime ? b.createTime : getTime(),
     auditResults: 1,
     commentUserIsRead: '',
     videoUserIsRead: '',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import PanelHost from './view/PanelHost.vue'
 import { getSubNVueById, isPanelVisible, panelState, preparePanelsOf } from './panels'
@@ -11,13 +11,13 @@ describe('pop-up panels', () => {
     expect(isPanelVisible('comment')).toBe(false)
   })
 
-  it('slide in over 200 ms and hide with or without animation', async () => {
+  it('slide in over 200 ms and hide with or without animation', { timeout: 15_000 }, async () => {
     const host = mount(PanelHost)
     const panel = getSubNVueById('questionComment')
     panel.show()
-    await flushPromises()
+    // The panel's own screen file loads first.
+    await vi.waitFor(() => expect(host.find('[data-panel="questionComment"]').classes()).toContain('panel--visible'), { timeout: 10_000 })
     const el = host.find('[data-panel="questionComment"]')
-    expect(el.classes()).toContain('panel--visible')
     expect(el.attributes('style')).toContain('transition-duration: 200ms')
     panel.hide('none')
     await flushPromises()

@@ -1,13 +1,14 @@
 /**
- * The comment panel's state: the comment tree of the video named by the last `comment`
- * event, posting comments and replies after the text check, comment likes, copying and
- * reporting. Every `comment` event starts a new load; an answer of an earlier load (the
- * tree, or the echo of a post sent for another video) is dropped.
+ * A two-level comment tree and what a viewer does in it: the comments of a video (type 1)
+ * or the answers of a question (type 3) with their replies, posting after the text check,
+ * likes, copying and reporting. Every load (a `comment` event for the video panel, `load`
+ * for the others) starts a new generation; an answer of an earlier load (the tree, or the
+ * echo of a post sent for another object) is dropped.
  */
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { api } from '@/common/api'
 import { getApp, type UserRecord } from '@/common/app'
-import { idText, sameId, toId } from '@/common/json'
+import { idText, sameId, stringifyJson, toId } from '@/common/json'
 import { usePagedList } from '@/common/pagedList'
 import { useOneSubmit } from '@/common/submit'
 import { refusalText } from '@/common/request'
@@ -15,7 +16,7 @@ import { checkText, REFUSED_TEXT } from '@/common/textCheck'
 import { getTime } from '@/common/util'
 import { setClipboardData } from '@/platform/clipboard'
 import { emit, on } from '@/platform/events'
-import { showToast } from '@/platform/ui'
+import { showActionSheet, showToast } from '@/platform/ui'
 
 /** A comment or reply as the panel shows it. */
 export interface CommentView {
@@ -29,6 +30,7 @@ export interface CommentView {
   userLike: boolean
   author: boolean
   parentName?: string
+  /** 0 while the service still reviews it. */
   auditResults?: number
 }
 
@@ -46,7 +48,23 @@ type Raw = Record<string, unknown>
 const isRaw = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '')
 
-export function useComments() {
+export interface CommentTreeOptions {
+  /** 1: a video's comments (the default); 3: a question's answers. */
+  type?: 1 | 3
+  /** Loads on the video panel's `comment` event {videoId, videoUserId} (the default); false: only through `load`. */
+  listenToComment?: boolean
+  /** A report carries the JSON text of the whole record rather than its message. */
+  reportWholeRecord?: boolean
+  /** A report names the reported record's writer in `objectUserId` (the default). */
+  reportWriter?: boolean
+  /** After a post the service took: `answer` true for a top-level one. */
+  onPosted?: (posted: { answer: boolean; objectId: unknown }) => void
+}
+
+export function useComments(options: CommentTreeOptions = {}) {
+  const type = options.type ?? 1
+  const reportWriter = options.reportWriter ?? true
+  const onPosted = options.onPosted ?? (({ objectId }) => emit('addComment', objectId))
   const globalData = getApp().globalData
   const time = Date.now()
   const avatar = (head: unknown) => `${globalData.avatarUrl}/${text(head)}?key=${time}`
@@ -69,6 +87,7 @@ export function useComments() {
       userLike: r.userLike === true,
       author: sameId(r.userId, videoUserId.value),
       parentName: text(r.parentName),
+      auditResults: typeof r.auditResults === 'number' ? r.auditResults : undefined,
     }
   }
 
@@ -77,7 +96,7 @@ export function useComments() {
   const list = usePagedList<Raw, ThreadView>({
     fetchPage: (_page, call) => {
       const videoId = toId(idText(videoIdSent.value))
-      return api.listAllComment({ videoId, userId: baseUserInfo.value.id, type: 1 }, call).then((res) => ({
+      return api.listAllComment({ videoId, userId: baseUserInfo.value.id, type }, call).then((res) => ({
         code: res.code,
         msg: res.msg,
         data: { records: Array.isArray(res.data) ? res.data.filter(isRaw) : null, pages: 1 },
@@ -90,16 +109,29 @@ export function useComments() {
   })
   const commentsList = list.items
 
-  function listAllComment(payload: unknown): void {
-    const p = isRaw(payload) ? payload : {}
-    videoIdSent.value = p.videoId
-    videoUserId.value = p.videoUserId
+  /** Shows the tree of `objectId` (a video or a question) whose owner is `ownerId`. */
+  function load(objectId: unknown, ownerId: unknown): void {
+    videoIdSent.value = objectId
+    videoUserId.value = ownerId
     baseUserInfo.value = globalData.userInfo
     commentsNum.value = 0
     list.reload()
   }
 
-  const offComment = on('comment', listAllComment)
+  /** Shows no tree (the object is gone); a reply still on its way for the last one is dropped. */
+  function clear(): void {
+    videoIdSent.value = undefined
+    videoUserId.value = undefined
+    commentsNum.value = 0
+    list.clear()
+  }
+
+  const offComment = options.listenToComment === false
+    ? () => undefined
+    : on('comment', (payload: unknown) => {
+      const p = isRaw(payload) ? payload : {}
+      load(p.videoId, p.videoUserId)
+    })
 
   /** Shows the next three hidden replies of a thread. */
   function getMoreComment(c: ThreadView): void {
@@ -154,7 +186,7 @@ export function useComments() {
     const viewer = baseUserInfo.value
     const generation = list.generation.value
     const sentFor = videoIdSent.value
-    const body: Record<string, unknown> = { message, type: 1, userId: viewer.id, videoId: toId(idText(sentFor)) }
+    const body: Record<string, unknown> = { message, type, userId: viewer.id, videoId: toId(idText(sentFor)) }
     if (target) body.parentCommentId = (target.reply ?? target.thread)?.id
     const createTime = getTime()
     closeInput()
@@ -166,7 +198,7 @@ export function useComments() {
         return
       }
       if (commentValue.value === message) commentValue.value = ''
-      emit('addComment', sentFor)
+      onPosted({ answer: !target?.thread, objectId: sentFor })
       if (generation !== list.generation.value) return
       const posted = isRaw(res.data) ? res.data : {}
       const echo: CommentView = {
@@ -206,13 +238,25 @@ export function useComments() {
 
   // ---- copy and report ----
   const operateComment = shallowRef<CommentView | undefined>(undefined)
+  /** The record a report of `operateComment` describes, when it is not the entry itself. */
+  let operateRecord: unknown
   const reportShown = ref(false)
   const complaintIndex = ref<number | undefined>(undefined)
   const complaintContent = ref('')
   const reporting = useOneSubmit()
 
-  function openOperate(c: CommentView): void {
+  function openOperate(c: CommentView, record?: unknown): void {
     operateComment.value = { ...c }
+    operateRecord = record
+  }
+
+  /** The long press: copy, and report for an entry the service knows (one with an id). */
+  async function operate(c: CommentView, record?: unknown): Promise<void> {
+    openOperate(c, record)
+    const rows = c.id === undefined || c.id === null ? ['复制评论'] : ['复制评论', '举报']
+    const picked = await showActionSheet(rows)
+    if (picked === 0) copyComment()
+    else if (picked === 1) complaintComment()
   }
 
   function copyComment(): void {
@@ -242,10 +286,10 @@ export function useComments() {
       createTime: getTime(),
       dealStatus: 0,
       dealTime: '',
-      errorContent: c.message,
+      errorContent: options.reportWholeRecord ? stringifyJson(operateRecord ?? c) : c.message,
       errorType: k === COMPLAINT_REASONS.length - 1 ? complaintContent.value : COMPLAINT_REASONS[k],
       objectId: c.id,
-      objectUserId: c.userId,
+      objectUserId: reportWriter ? c.userId : undefined,
       outcome: '',
       outcomeContent: '',
       type: '评论',
@@ -270,6 +314,8 @@ export function useComments() {
 
   return {
     videoUserId,
+    load,
+    clear,
     commentsList,
     commentsNum,
     listState: list.state,
@@ -284,6 +330,7 @@ export function useComments() {
     cLike,
     operateComment,
     openOperate,
+    operate,
     copyComment,
     complaintComment,
     reportShown,
