@@ -163,7 +163,7 @@ describe('the content security policy', () => {
       'pages/my_setting/phoneBinding', 'pages/my_setting/settingPassword', 'pages/my_setting/uploadCertification',
       'pages/my_setting/realNameProof', 'pages/teen_mode/teenPop', 'pages/teen_mode/tips', 'pages/teen_mode/teenPassword',
       'pages/teen_mode/forgetPassword', 'pages/others_pages/inspirationalArticle', 'pages/my_setting/aboutUs',
-      'pages/camera/tag', 'pages/camera/clock',
+      'pages/camera/tag', 'pages/camera/clock', 'pages/question/index', 'pages/complaint/index',
     ]
     for (const route of screens) {
       await s.page.evaluate((r) => window.__lanqi.router.open(`/${r}`), route)
