@@ -11,6 +11,7 @@
 import { ref } from 'vue'
 import { api } from '@/common/api'
 import { getTime } from '@/common/util'
+import { explainStorage } from '@/common/permissionDialogs'
 import { forgetAccount, isUserRecord } from '@/common/user'
 import { sameId } from '@/common/json'
 import { getApp, type UserRecord } from '@/common/app'
@@ -18,7 +19,7 @@ import { emit, on } from '@/platform/events'
 import { onLoad, onUnload } from '@/platform/page'
 import { getSubNVueById } from '@/platform/panels'
 import { open, showTabBar } from '@/platform/router'
-import { showActionSheet, showModal, showToast } from '@/platform/ui'
+import { showActionSheet, showToast } from '@/platform/ui'
 import type { VideoFeed } from './useVideoFeed'
 import type { FeedItem } from './feed-item'
 import type { FeedAction } from './variants'
@@ -148,12 +149,8 @@ export function useFeedActions(feed: VideoFeed, opts: FeedActionOptions = {}) {
 
   async function addNewVideo(): Promise<void> {
     if (!allowed('addVideo')) return
-    const answer = await showModal({
-      title: '存储空间/照片权限说明',
-      content: '用于在添加、制作、上传、发布、分享、下载、搜索、识别图片和视频等场景中读取和写入相册和文件内容。',
-      showCancel: false,
-    })
-    if (!answer.confirm) return
+    const confirmed = await explainStorage()
+    if (!confirmed) return
     const picked = await showActionSheet(['拍摄', '从相册中选择'])
     if (picked === 0) void open('/pages/camera/index?type=camera')
     else if (picked === 1) void open('/pages/camera/index?type=album')
