@@ -69,6 +69,26 @@ describe('the video detail screen', () => {
     await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
   })
 
+  it('plays the entries the search screen stored, from the handed position, without asking for details', async () => {
+    await s.openApp()
+    await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+    const entries = [1, 3, 5].map((n, at) => ({
+      id: `171000000000000${n}`, _id: `171000000000000${n}${1700000000000 + at}`, src: `/velmedia/video/clip${n}.mp4`, img: '', useName: `作者${n}`, msg: `视频${n}`,
+      like: false, like_n: n, collection: false, collection_n: 0, sms_n: 0, href: '', danmuList: [], guanzhu: true, iCanDo: [], iWantDo: [], isShowProgressBarTime: false,
+    }))
+    await s.setStorage({ dataList: `[${entries.map((e) => JSON.stringify(e).replace(/"id":"(\d+)"/, '"id":$1')).join(',')}]` })
+        await s.page.evaluate(() => void window.__lanqi.router.open('/pages/others_pages/videoInfo?type=search&videoIndex=1'))
+    await expect.poll(() => topScreen(s.page)).toBe(DETAIL)
+    await expect.poll(() => detailIndex(s.page), SETTLE).toBe(1)
+    await expect.poll(() => playing(s.page, 1), SETTLE).toBe(true)
+    // The stored entries play as they are: no detail replaces what they carry.
+    expect(await current(s.page).getByTestId('author-name').innerText()).toBe('@作者3')
+    expect(await current(s.page).getByTestId('like-count').innerText()).toBe('3')
+    await swipeDown(s.page)
+    await expect.poll(() => detailIndex(s.page), SETTLE).toBe(0)
+    await expect.poll(() => playing(s.page, 0), SETTLE).toBe(true)
+  })
+
   it('loads the detail of a single shared id and plays it', async () => {
     await handOver(s, [{ id: VIDEOS[2] }], 0)
     await expect.poll(() => playing(s.page, 0), SETTLE).toBe(true)
