@@ -71,6 +71,7 @@ describe('entry by event', () => {
     emit('videoListInfo', { videoList: [{ videoId: 1710000000000001 }], videoIndex: 0 })
     emit('videoListInfo', { videoList: [{ videoId: 1710000000000002 }, { videoId: 1710000000000003 }], videoIndex: 0 })
     expect(detail.feed.dataList.value.map((i) => i.id)).toEqual([1710000000000001])
+    await until(() => detail.feed.dataList.value[0].src !== '')
     unload()
   })
 
