@@ -485,4 +485,18 @@ describe('the paging list', () => {
     expect(s.feed.dataList.value[1].isplay).toBe(false)
     s.unload()
   })
+
+  it('with autoplay on goes to the next item 50 ms after the end, and stays at the last one', async () => {
+    const s = await setup([2], { variant: list })
+    s.feed.autoPlayVideo.value = true
+    s.feed.playEnd(0)
+    await vi.advanceTimersByTimeAsync(49)
+    expect(s.feed.index.value).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.feed.index.value).toBe(1)
+    s.feed.playEnd(1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(s.feed.index.value).toBe(1)
+    s.unload()
+  })
 })
