@@ -75,6 +75,11 @@ export async function touchDown(page: Page, x: number, y: number): Promise<void>
   await (await cdp(page)).send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
 }
 
+/** The finger put down by `touchDown` moves to another point. */
+export async function touchMove(page: Page, x: number, y: number): Promise<void> {
+  await (await cdp(page)).send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+}
+
 export async function touchUp(page: Page): Promise<void> {
   await (await cdp(page)).send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }

@@ -71,6 +71,12 @@ export function useFeedDanmu(feed: VideoFeed) {
     const item = feed.current()
     if (!item) return
     const text = danmuValue.value
+    // Lines kept on the phone are neither checked nor posted, and fly even with the switch off.
+    if (feed.variant.danmu === 'local') {
+      overlayOf(item)?.add({ text })
+      closeInput()
+      return
+    }
     const barrageTime = feed.currenttime.value * 1000
     void sending.hold(checkText(text, '弹幕违规，发布失败')).then((verdict) => {
       if (verdict === 'pass') {

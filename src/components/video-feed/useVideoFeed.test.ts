@@ -445,3 +445,58 @@ describe('time, end and visibility', () => {
     expect(playerById(s.feed.dataList.value[5]._id)).toBeDefined()
   })
 })
+
+describe('the paging list', () => {
+  const list = { listWidget: 'list', warmUp: false, lookAhead: -100 } as const
+
+  it('runs the item left on muted, rewinds it at 200 ms when the new one starts, unmutes at 300 ms and warms up the next for 1500 ms', async () => {
+    const s = await setup([4], { variant: list })
+    s.feed.playCurrent()
+    s.video(0).currentTime = 1.5
+    await swipeTo(s, 1)
+    const [left, now, next] = [0, 1, 2].map((i) => s.feed.dataList.value[i])
+    expect(left).toMatchObject({ state: 'stop', isplay: true })
+    expect(s.video(0).paused).toBe(false)
+    expect(now.state).toBe('play')
+    expect(next.isplay).toBe(true)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(s.video(2).paused).toBe(false)
+    await vi.advanceTimersByTimeAsync(180)
+    expect([s.video(0).paused, s.video(0).currentTime]).toEqual([true, 0])
+    expect(s.video(1).paused).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(now.isplay).toBe(false)
+    await vi.advanceTimersByTimeAsync(1200)
+    expect([s.video(2).paused, s.video(2).currentTime]).toEqual([true, 0])
+    // Play notices of the items run on purpose (left, warmed up) report nothing.
+    expect(s.reports.map((r) => r.id)).not.toContain(next.id)
+    s.unload()
+  })
+
+  it('warms up nothing after the last item, and a quick second change cancels the first one\'s rewind of the item now current', async () => {
+    const s = await setup([3], { variant: list })
+    await swipeTo(s, 1)
+    await vi.advanceTimersByTimeAsync(50)
+    await swipeTo(s, 2)
+    await swipeTo(s, 1)
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(s.feed.index.value).toBe(1)
+    expect(s.video(1).paused).toBe(false)
+    expect(s.feed.dataList.value[1].isplay).toBe(false)
+    s.unload()
+  })
+
+  it('with autoplay on goes to the next item 50 ms after the end, and stays at the last one', async () => {
+    const s = await setup([2], { variant: list })
+    s.feed.autoPlayVideo.value = true
+    s.feed.playEnd(0)
+    await vi.advanceTimersByTimeAsync(49)
+    expect(s.feed.index.value).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.feed.index.value).toBe(1)
+    s.feed.playEnd(1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(s.feed.index.value).toBe(1)
+    s.unload()
+  })
+})

@@ -31,6 +31,8 @@ const END_STEP_MS = 50
 const REWIND_MS = 500
 const START_MS = 50
 const RESTART_MS = 100
+/** The paging list's change: the item left is rewound and the new one started 200 ms after. */
+const SWITCH_MS = 200
 
 export interface FeedHooks {
   /**
@@ -71,6 +73,9 @@ export interface VideoFeed {
   timeNumber: Ref<number>
   lastTimes: Ref<string>
   changeTime: Ref<string>
+  /** The current item's length as mm:ss. */
+  videoTimes: Ref<string>
+  clockOf: (seconds: number) => string
   touchNum: Ref<number>
   startTime: Ref<number>
   endTime: Ref<number>
@@ -112,6 +117,8 @@ export interface VideoFeed {
   show: () => void
   /** Ends every pending timer. */
   dispose: () => void
+  /** A screen that hands its list over: the items, and the position shown (no change rules run). */
+  handOver: (items: FeedItem[], at?: number) => void
 }
 
 export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: Ref<boolean> = ref(false)): VideoFeed {
@@ -159,6 +166,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
   const timeNumber = ref(0)
   const lastTimes = ref('')
   const changeTime = ref('')
+  const videoTimes = computed(() => (timeNumber.value ? clockText(timeNumber.value) : ''))
   const touchNum = ref(0)
   const startTime = ref(0)
   const endTime = ref(0)
@@ -171,6 +179,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
   let voice: ReturnType<typeof setTimeout> | undefined
   let oldVideo: ReturnType<typeof setTimeout> | undefined
   let playerVideo: ReturnType<typeof setTimeout> | undefined
+  let switchTimer: ReturnType<typeof setTimeout> | undefined
   /** Items under warm-up: started off screen on purpose, so their start is not undone. */
   const warming = new Set<string>()
   /** The position to warm up once an item stands there, in the generation that asked. */
@@ -315,6 +324,10 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
       arrive(n, item)
       return
     }
+    if (variant.listWidget === 'list') {
+      switchTo(o, n, item)
+      return
+    }
     if (item.isplay) {
       cancel(voice)
       voice = later(UNMUTE_MS, () => {
@@ -337,6 +350,51 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
       c.play()
     })
     pagingTrigger(n)
+  }
+
+  /**
+   * The paging list's change: the item left runs on muted and is rewound 200 ms later, when
+   * the new one starts; the new one gets its sound after 300 ms and the one after it is
+   * warmed up muted for 1500 ms.
+   */
+  function switchTo(o: number, t: number, item: FeedItem): void {
+    const left = dataList.value[o]
+    const leftKey = left?._id
+    if (left && leftKey !== undefined) {
+      left.state = 'stop'
+      left.isplay = true
+      createVideoContext(leftKey).play()
+    }
+    const key = item._id
+    cancel(switchTimer)
+    switchTimer = later(SWITCH_MS, () => {
+      switchTimer = undefined
+      if (leftKey !== undefined && dataList.value[index.value]?._id !== leftKey) {
+        const c = createVideoContext(leftKey)
+        c.seek(0)
+        c.pause()
+      }
+      if (dataList.value[index.value]?._id === key) createVideoContext(key).play()
+    })
+    cancel(voice)
+    voice = later(UNMUTE_MS, () => {
+      voice = undefined
+      const it = dataList.value.find((x) => x._id === key)
+      if (it) it.isplay = false
+    })
+    const next = dataList.value[t + 1]
+    if (!next) return
+    next.isplay = true
+    const nextKey = next._id
+    later(WARM_START_MS, () => createVideoContext(nextKey).play())
+    cancel(timeout)
+    timeout = later(WARM_PAUSE_MS, () => {
+      timeout = undefined
+      if (dataList.value[index.value]?._id === nextKey) return
+      const c = createVideoContext(nextKey)
+      c.seek(0)
+      c.pause()
+    })
   }
 
   /** The item left goes quiet and waits at its start, unless the viewer is back within 500 ms. */
@@ -389,7 +447,8 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     const item = dataList.value[i]
     if (!item) return
     if (i !== index.value) {
-      if (!warming.has(item._id)) ctx(i).pause()
+      // The paging list runs the items left and warmed up on purpose, muted.
+      if (variant.listWidget !== 'list' && !warming.has(item._id)) ctx(i).pause()
       return
     }
     if (!variant.rewindOnLeave) ctx(i).play()
@@ -507,6 +566,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     voice = undefined
     oldVideo = undefined
     playerVideo = undefined
+    switchTimer = undefined
     warming.clear()
     warmWanted = undefined
     touchNum.value = 0
@@ -519,6 +579,12 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     index.value = 0
     resumeAt.value = 0
     resetTimes()
+  }
+
+  function handOver(items: FeedItem[], at = 0): void {
+    reset()
+    dataList.value = items
+    index.value = Math.max(0, Math.min(items.length - 1, at))
   }
 
   function onrefresh(): void {
@@ -558,6 +624,8 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     timeNumber,
     lastTimes,
     changeTime,
+    videoTimes,
+    clockOf: clockText,
     touchNum,
     startTime,
     endTime,
@@ -586,5 +654,6 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     hide,
     show,
     dispose: clearPending,
+    handOver,
   }
 }

@@ -114,3 +114,32 @@ export const TAB_CONTROLS: FeedControls = {
   progress: 'slider',
   backArrow: false,
 }
+
+/** The handed-list screens (detail, live room): a back arrow and the variant's own bar, no top bar. */
+export const DETAIL_CONTROLS: FeedControls = {
+  headerVideo: false,
+  topBar: false,
+  addVideo: false,
+  actions: true,
+  progress: 'bar',
+  backArrow: true,
+}
+
+export const LIVE_CONTROLS: FeedControls = {
+  headerVideo: false,
+  topBar: false,
+  addVideo: false,
+  actions: false,
+  progress: 'none',
+  backArrow: true,
+}
+
+/** The detail screen asks for nothing but a user id before the comment panel. */
+export const DETAIL_GATING: Record<FeedAction, Gate> = {
+  ...TAB_GATING,
+  like: 'none',
+  favourite: 'none',
+  follow: 'none',
+  share: 'none',
+  comment: 'userId',
+}

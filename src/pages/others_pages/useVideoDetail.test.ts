@@ -1,0 +1,84 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { getApp } from '@/common/app'
+import { stringifyJson } from '@/common/json'
+import { emit } from '@/platform/events'
+import { createScreenContext, runHook, SCREEN } from '@/platform/page'
+import { startStandIn, type StandIn } from '@/test/stand-in'
+import { handedItem, startPosition, useVideoDetail } from './useVideoDetail'
+
+let standIn: StandIn
+beforeAll(async () => { standIn = await startStandIn() })
+afterAll(async () => { await standIn.close() })
+beforeEach(() => {
+  localStorage.clear()
+  getApp().globalData.userInfo = { id: 1700000000000001 }
+})
+afterEach(async () => { await standIn.clear() })
+
+function open(query: Record<string, string> = {}) {
+  const ctx = createScreenContext('pages/others_pages/videoInfo')
+  let detail!: ReturnType<typeof useVideoDetail>
+  mount(defineComponent({ setup() { detail = useVideoDetail(); return () => null } }), { global: { provide: { [SCREEN as symbol]: ctx } } })
+  runHook(ctx, 'load', query)
+  return { detail, unload: () => runHook(ctx, 'unload') }
+}
+
+const until = async (ok: () => boolean) => { for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 10)) }
+
+describe('the handed position and records', () => {
+  it.each([
+    ['2', 5, 2], [3, 5, 3], ['9', 5, 4], ['-1', 5, 0], ['1.5', 5, 0], ['x', 5, 0], [undefined, 5, 0], ['0', 0, 0],
+  ])('position %j in a list of %i is %i', (value, length, expected) => {
+    expect(startPosition(value, length)).toBe(expected)
+  })
+
+  it('keeps a 16-digit id exact, from videoId before id, and drops a record without one', () => {
+    const bases = { imgUrl: 'm', avatarUrl: 'a' }
+    expect(handedItem({ videoId: 9007199254740993n, id: 5 }, bases)?.id).toBe(9007199254740993n)
+    expect(handedItem({ id: '1710000000000003' }, bases)?.id).toBe(1710000000000003)
+    expect(handedItem({ id: '1; drop' }, bases)).toBeUndefined()
+    expect(handedItem({ id: 1 }, bases)).toMatchObject({ src: '', img: '' })
+  })
+})
+
+describe('entry by event', () => {
+  it('asks each detail with the teen account in teen mode and fills the items from the replies', async () => {
+    localStorage.setItem('teenUserInfo', stringifyJson({ id: 1700000000000005 }))
+    const { detail, unload } = open()
+    emit('videoListInfo', { videoList: [{ videoId: 1710000000000001 }, { id: 1710000000000003 }], videoIndex: 1 })
+    await until(() => detail.feed.dataList.value.every((i) => i.src !== ''))
+    const asked = await standIn.calls('/video/selectById')
+    expect(asked.map((c) => c.query)).toEqual(expect.arrayContaining([
+      { videoId: '1710000000000001', userId: '1700000000000005' },
+      { videoId: '1710000000000003', userId: '1700000000000005' },
+    ]))
+    const [a, b] = detail.feed.dataList.value
+    expect(a.src).toMatch(/\/video\/clip1\.mp4$/)
+    expect(b.useName).not.toBe('')
+    // The author comes from the detail when the record named none.
+    expect(String(b.userId)).toBe('1700000000000003')
+    expect(detail.actingUser().id).toBe(1700000000000005)
+    await until(() => detail.feed.index.value === 1)
+    expect(detail.feed.index.value).toBe(1)
+    unload()
+  })
+
+  it('takes only the first list: a later one is for a detail screen opened on top', async () => {
+    const { detail, unload } = open()
+    emit('videoListInfo', { videoList: [{ videoId: 1710000000000001 }], videoIndex: 0 })
+    emit('videoListInfo', { videoList: [{ videoId: 1710000000000002 }, { videoId: 1710000000000003 }], videoIndex: 0 })
+    expect(detail.feed.dataList.value.map((i) => i.id)).toEqual([1710000000000001])
+    await until(() => detail.feed.dataList.value[0].src !== '')
+    unload()
+  })
+
+  it('an empty list leaves an empty screen', () => {
+    const { detail, unload } = open()
+    emit('videoListInfo', { videoList: [], videoIndex: 3 })
+    expect(detail.feed.dataList.value).toEqual([])
+    unload()
+  })
+})

@@ -1,0 +1,191 @@
+/**
+ * The video detail screen: the feed in its paging-list variant over a list another screen
+ * hands over, either written to storage `dataList` just before (the search screen, with
+ * `type=search`) or sent by the event `videoListInfo` right after this screen loaded (every
+ * other opener), each video then completed by its detail. In teen mode (read once at load)
+ * the teen account acts and comments, sharing and skills are hidden.
+ */
+import { ref } from 'vue'
+import { api } from '@/common/api'
+import { getApp, type UserRecord } from '@/common/app'
+import { getTime } from '@/common/util'
+import { isRecord } from '@/common/request'
+import { idText, toId, tryParseJson } from '@/common/json'
+import { on } from '@/platform/events'
+import { onHide, onLoad, onShow, onUnload } from '@/platform/page'
+import { getStorageSync, hasStorage } from '@/platform/storage'
+import { getSystemInfoSync } from '@/platform/system'
+import { createVideoContext } from '@/platform/video'
+import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
+import { useFeedActions } from '@/components/video-feed/useFeedActions'
+import { useFeedDanmu } from '@/components/video-feed/useFeedDanmu'
+import { detailFor } from '@/components/video-feed/sources'
+import { playerKey, startItem, textOf, withDetail, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'
+import { DETAIL_CONTROLS, DETAIL_GATING, type FeedVariant } from '@/components/video-feed/variants'
+import { DATA_LIST_KEY } from '@/pages/index/searchRecords'
+
+const ignore = (): void => undefined
+/** Entry steps: the first item restarts after 200 ms; a later start is reached after 20 ms. */
+const FIRST_RESTART_MS = 200
+const JUMP_MS = 20
+
+/** The handed position as a whole number inside the list (0 for anything else). */
+export function startPosition(value: unknown, length: number): number {
+  const n = typeof value === 'number' ? value : Number(textOf(value))
+  if (!Number.isInteger(n) || n < 0) return 0
+  return Math.min(n, Math.max(0, length - 1))
+}
+
+/** A handed record as an entry waiting for its detail: no source until the detail names it. */
+export function handedItem(record: Record<string, unknown>, bases: { imgUrl: string; avatarUrl: string }): FeedItem | undefined {
+  const id = toId(record.videoId ?? record.id)
+  if (id === undefined) return undefined
+  const item = startItem({ ...record, id } as unknown as VideoRecord, bases)
+  item.src = ''
+  item.img = ''
+  item.name = textOf(record.name)
+  return item
+}
+
+export function useVideoDetail() {
+  const globalData = getApp().globalData
+  const isTeen = ref(false)
+  const teenUserInfo = ref<UserRecord>({})
+  const actingUser = (): UserRecord => (isTeen.value ? teenUserInfo.value : globalData.userInfo)
+
+  const variant: FeedVariant = {
+    name: 'videoDetail',
+    listWidget: 'list',
+    detail: detailFor(actingUser),
+    lookAhead: 0,
+    advanceWithoutRecords: false,
+    warmUp: false,
+    controls: DETAIL_CONTROLS,
+    gating: DETAIL_GATING,
+    actingUser,
+    danmu: 'local',
+    reportPlay: (item) => {
+      const userId = actingUser().id
+      if (userId === undefined) return
+      api.addHistory({ createTime: getTime(), objectId: item.id, stopTime: 0, type: 1, userId }).catch(ignore)
+      api.lookVideo(item.id).catch(ignore)
+    },
+  }
+
+  const feed = useVideoFeed(variant, {
+    cLike: (flag) => actions.cLike(flag),
+    longPress: () => actions.showSetting(danmu.showDanmu.value),
+    playNotice: (item) => danmu.playNotice(item),
+  })
+  const actions = useFeedActions(feed)
+  const danmu = useFeedDanmu(feed)
+  const windowWidth = getSystemInfoSync().screenWidth
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  /** The entry at n starts: at 0 it plays in place, further on the list goes there. */
+  function startAt(n: number, restart: boolean): void {
+    const item = feed.dataList.value[n]
+    if (!item) return
+    if (n !== 0) {
+      later(JUMP_MS, () => feed.changeCurrent(n))
+      return
+    }
+    item.isplay = false
+    if (restart) {
+      later(FIRST_RESTART_MS, () => {
+        if (feed.index.value !== 0) return
+        item.state = 'play'
+        const c = createVideoContext(item._id)
+        c.pause()
+        c.play()
+      })
+    } else {
+      item.state = 'play'
+      later(JUMP_MS, () => createVideoContext(item._id).seek(0))
+    }
+  }
+
+  /** Entry A: the search screen's ready entries, no request. */
+  function getSearchVideo(videoIndex: unknown): void {
+    const rows = tryParseJson<unknown>(getStorageSync(DATA_LIST_KEY), [])
+    const items = (Array.isArray(rows) ? rows : []).filter(isRecord).map((r) => {
+      const item = r as unknown as FeedItem
+      // The entries come from storage: each gets a player of its own, ids stay exact.
+      return { ...item, id: toId(item.id) ?? item.id, _id: item._id ? textOf(item._id) : playerKey(item.id) }
+    })
+    const k = startPosition(videoIndex, items.length)
+    feed.handOver(items, 0)
+    startAt(k, true)
+  }
+
+  /** Entry B: the handed records, each completed by its own detail whenever it comes. */
+  function getVideo(payload: unknown): void {
+    const p = isRecord(payload) ? payload : {}
+    const records = (Array.isArray(p.videoList) ? p.videoList : []).filter(isRecord)
+    const items = records.map((r) => handedItem(r, globalData)).filter((x): x is FeedItem => x !== undefined)
+    const k = startPosition(p.videoIndex, items.length)
+    feed.handOver(items, 0)
+    const handed = feed.dataList.value
+    handed.forEach((item, at) => {
+      variant.detail?.({ id: item.id } as VideoRecord, {}).then((reply) => {
+        // A later hand-over replaced the list: this reply belongs to the old one.
+        if (feed.dataList.value !== handed) return
+        const live = handed[at]
+        const detail = reply?.data
+        if (!withDetail(live, reply, globalData, globalData.userInfo.id) || !isRecord(detail)) return
+        live.src = `${globalData.imgUrl}/${textOf(detail.address)}`
+        live.img = `${globalData.imgUrl}/${textOf(detail.pictureAddress)}`
+        live.useName = textOf(detail.useName)
+        live.address = live.address || textOf(detail.address)
+        if (live.userId === undefined || live.userId === null || idText(live.userId) === '') live.userId = toId(detail.userId) ?? live.userId
+        live.danmuList = []
+        if (at === k) startAt(k, false)
+      }, ignore)
+    })
+  }
+
+  let offs: (() => void)[] = []
+  onLoad((query) => {
+    isTeen.value = hasStorage('teenUserInfo')
+    teenUserInfo.value = isTeen.value ? tryParseJson<UserRecord>(getStorageSync('teenUserInfo'), {}) : {}
+    if (query.type === 'search') {
+      getSearchVideo(query.videoIndex)
+      return
+    }
+    // Only the first list after load is this screen's: a detail screen lower in the stack has taken its own already.
+    const off = on('videoListInfo', (payload?: unknown) => {
+      off()
+      offs = offs.filter((f) => f !== off)
+      getVideo(payload)
+    })
+    offs.push(off)
+  })
+
+  let hidden = false
+  onShow(() => {
+    feed.time.value = Date.now()
+    if (!hidden) return
+    // Back on the screen: players again, still paused behind the big play picture.
+    hidden = false
+    feed.shown.value = true
+  })
+  onHide(() => {
+    hidden = true
+    feed.hide()
+  })
+  onUnload(() => {
+    for (const off of offs.splice(0)) off()
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  return { feed, actions, danmu, windowWidth, isTeen, teenUserInfo, actingUser }
+}
