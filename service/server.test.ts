@@ -89,6 +89,15 @@ describe('the stand-in service', () => {
     expect(video.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  it('answers a snapshot of a clip with a still, and the clip itself in ranges', async () => {
+    const still = await plain.inject({ url: '/velmedia/video/clip2.mp4?x-oss-process=video/snapshot,t_2000,f_jpg' })
+    expect([still.statusCode, still.headers['content-type']]).toEqual([200, expect.stringContaining('image/jpeg')])
+    const part = await plain.inject({ url: '/velmedia/video/clip2.mp4', headers: { range: 'bytes=0-99' } })
+    expect([part.statusCode, part.headers['content-type'], part.rawPayload.length]).toEqual([206, expect.stringContaining('video/mp4'), 100])
+    expect((await plain.inject({ url: '/velmedia/video/clip2.txt?x-oss-process=video/snapshot' })).statusCode).toBe(404)
+    expect((await plain.inject({ url: '/velmedia/video/..%2Fmake-media.sh' })).statusCode).toBe(404)
+  })
+
   it('trims any number of trailing slashes from an operation path', async () => {
     const headers = { ...asTenant('slashes'), 'content-type': 'application/json' }
     const res = await test.inject({ method: 'POST', url: '/velmora/comment/setString' + '/'.repeat(15_000), headers, payload: '{"message":"加油"}' })

@@ -400,6 +400,18 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     res.type(file.type).header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox")
     return res.sendFile(file.file.slice(t.store.uploadDir.length + 1), t.store.uploadDir, { contentType: false, cacheControl: false })
   })
+  // The media service cuts a still at a time for `?x-oss-process=video/snapshot,…`; the
+  // stand-in answers with the clip's cover, its one still of each clip.
+  app.get('/velmedia/video/:name', async (req, res) => {
+    const name = (req.params as { name: string }).name
+    const process = (req.query as Record<string, unknown>)['x-oss-process']
+    const still = `cover/${name.replace(/\.mp4$/, '.jpg')}`
+    if (typeof process === 'string' && process.startsWith('video/snapshot') && MEDIA_FILE.test(`/${still}`) && existsSync(join(mediaDir, still))) {
+      return res.header('x-content-type-options', 'nosniff').sendFile(still, mediaDir)
+    }
+    if (!MEDIA_FILE.test(`/video/${name}`)) return res.code(404).send({ code: 404, msg: 'not found' })
+    return res.header('x-content-type-options', 'nosniff').sendFile(`video/${name}`, mediaDir)
+  })
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/velmedia/',
