@@ -239,7 +239,13 @@ describe('the history', () => {
   /** Swipes down until the list is at its top, then pulls once more. */
   async function pullDown(page: Page): Promise<void> {
     const scroller = chatOf(page).locator('.screen__page')
-    for (let i = 0; i < 30 && (await scroller.evaluate((el) => el.scrollTop)) > 0; i++) await swipe(page, [195, 250], [195, 750])
+    // Up to just below the top: a swipe that reached the top would already pull, and ask for
+    // a page of its own. The pull then scrolls the rest and pulls.
+    for (let i = 0; i < 60; i++) {
+      const distance = Math.min(500, (await scroller.evaluate((el) => el.scrollTop)) - 40)
+      if (distance < 20) break
+      await swipe(page, [195, 250], [195, 250 + distance])
+    }
     await swipe(page, [195, 200], [195, 600], { steps: 10 })
   }
 
