@@ -43,8 +43,8 @@ export interface PagedListOptions<R, T> {
   advanceWithoutRecords?: boolean
   /** Shown when a page comes back empty ("暂无更多"); nothing when absent. */
   endText?: string
-  /** Runs when a page of this generation arrives, with its records (empty for none). */
-  onPage?: (records: R[], pageNo: number) => void
+  /** Runs when a page of this generation arrives, with its records (empty for none) and the reply. */
+  onPage?: (records: R[], pageNo: number, reply: PageReply<R> | undefined) => void
 }
 
 export interface PagedList<T> {
@@ -180,7 +180,7 @@ export function usePagedList<R, T = R>(opts: PagedListOptions<R, T>): PagedList<
       l.arrived.add(p)
       pageNo.value = Math.max(pageNo.value, p + 1)
       const rows = hasList ? records : []
-      opts.onPage?.(rows, p)
+      opts.onPage?.(rows, p, reply)
       if (rows.length === 0) {
         state.value = hasList ? 'done' : 'error'
         if (hasList && opts.endText) showToast(opts.endText)

@@ -4,7 +4,7 @@ import { showModal } from '@/platform/ui'
 export const STORAGE_TITLE = '存储空间/照片权限说明'
 export const STORAGE_TEXT = '用于在添加、制作、上传、发布、分享、下载、搜索、识别图片和视频等场景中读取和写入相册和文件内容。'
 
-export async function explainStorage(): Promise<boolean> {
-  const answer = await showModal({ title: STORAGE_TITLE, content: STORAGE_TEXT, showCancel: false })
+export async function explainStorage(opts: { showCancel?: boolean } = {}): Promise<boolean> {
+  const answer = await showModal({ title: STORAGE_TITLE, content: STORAGE_TEXT, showCancel: opts.showCancel ?? false })
   return answer.confirm
 }

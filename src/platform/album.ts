@@ -1,12 +1,12 @@
 /**
- * Saving a downloaded video to the phone's photo album.
+ * Saving a video or a picture to the phone's photo album.
  *
  * Web form: a browser has no album; the file is handed to the browser as a file download
  * (an object URL on a link with `download`), which lands in the user's downloads folder.
  */
 
 /** Saves the file under the given name; rejects when the browser cannot take it. */
-export async function saveVideoToPhotosAlbum(file: Blob, name: string): Promise<void> {
+async function saveToPhotosAlbum(file: Blob, name: string): Promise<void> {
   if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') throw new Error('no album here')
   const url = URL.createObjectURL(file)
   try {
@@ -23,3 +23,7 @@ export async function saveVideoToPhotosAlbum(file: Blob, name: string): Promise<
     setTimeout(() => URL.revokeObjectURL(url), 10_000)
   }
 }
+
+// A phone saves videos and pictures by two calls; a browser hands both over the same way.
+export const saveVideoToPhotosAlbum = saveToPhotosAlbum
+export const saveImageToPhotosAlbum = saveToPhotosAlbum

@@ -204,3 +204,28 @@ export function frameAsJpeg(video: HTMLVideoElement): string | undefined {
     return undefined
   }
 }
+
+/**
+ * The picture cut to `width` x `height` around its middle, as a JPEG file: a browser's
+ * picker offers no cropping, so the largest centred part of that shape is taken.
+ */
+export async function cropImage(image: PickedImage, width: number, height: number): Promise<PickedImage> {
+  const source = await createImageBitmap(image.file)
+  try {
+    const scale = Math.max(width / source.width, height / source.height)
+    const w = width / scale
+    const h = height / scale
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new Error('no canvas')
+    ctx.drawImage(source, (source.width - w) / 2, (source.height - h) / 2, w, h, 0, 0, width, height)
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9))
+    if (!blob) throw new Error('no picture')
+    const file = new File([blob], image.file.name.replace(/\.[^.]*$/, '') + '.jpg', { type: 'image/jpeg' })
+    return { path: URL.createObjectURL(file), file }
+  } finally {
+    source.close()
+  }
+}

@@ -61,3 +61,20 @@ export function onKeyboardHeightChange(fn: (height: number) => void): () => void
   measure()
   return () => vv.removeEventListener('resize', measure)
 }
+
+/**
+ * Opens an outside web address in the phone's browser; only http(s) addresses open.
+ * Answers whether it was opened.
+ */
+export function openWebUrl(url: unknown): boolean {
+  if (typeof url !== 'string') return false
+  let parsed: URL
+  try {
+    parsed = new URL(url.trim())
+  } catch {
+    return false
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false
+  globalThis.open?.(parsed.href, '_blank', 'noopener,noreferrer')
+  return true
+}

@@ -1,6 +1,6 @@
 /**
  * Toasts, modal dialogs, the loading indicator and the action sheet. Toasts carry no icon
- * and one instance is reused, so a new toast replaces the one on screen.
+ * unless asked for one, and one instance is reused, so a new toast replaces the one on screen.
  */
 import { reactive } from 'vue'
 import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
@@ -14,13 +14,15 @@ export const TOAST_DURATION = 2000
 export interface ToastOptions {
   /** ms; TOAST_DURATION unless given. */
   duration?: number
+  /** A check mark above the text. */
+  icon?: 'success'
 }
 
 let loadingShown = false
 
 export function showToast(text: string, opts: ToastOptions = {}): void {
   loadingShown = false
-  vantToast({ message: text, duration: opts.duration ?? TOAST_DURATION, forbidClick: false, className: 'app-toast' })
+  vantToast({ message: text, type: opts.icon ?? 'text', duration: opts.duration ?? TOAST_DURATION, forbidClick: false, className: 'app-toast' })
 }
 
 export function hideToast(): void {
