@@ -176,5 +176,23 @@ describe('the QR card', () => {
       return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null
     }
     await expect.poll(read).toBe('9007199254740993')
+
+    const download = page.waitForEvent('download')
+    await page.getByTestId('my-qr-save').tap()
+    expect((await download).suggestedFilename()).toBe('lanqi-9007199254740993.png')
+    await expect.poll(() => toast(page, '保存成功').isVisible()).toBe(true)
+  })
+})
+
+describe('a banned user', () => {
+  const s = useScenario({ storage: { userInfo: stringifyJson({ ...LIN, prohibitionEndTime: Date.now() + 3_600_000 }) } })
+
+  it('sees the profile and the notice, but no buttons, tabs, search or videos', async () => {
+    await openMy(s)
+    const page = s.page
+    await expect.poll(() => my(page).getByTestId('no-data').innerText()).toContain('用户因违反规定，禁止查看')
+    await expect.poll(async () => (await s.calls('/video/selectVideo')).length).toBe(1)
+    for (const id of ['my-edit', 'my-tab-0', 'my-search', 'grid-cell']) expect(await my(page).getByTestId(id).count()).toBe(0)
+    expect(await my(page).getByTestId('my-nickname').innerText()).toBe('林小岚')
   })
 })

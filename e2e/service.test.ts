@@ -184,6 +184,12 @@ describe('the content security policy', () => {
       await expect.poll(() => topScreen(s.page)).toBe(route)
     }
     await expect.poll(async () => (await s.calls('/map/reverseGeocode')).length).toBe(1)
+    // The me tab with its banner, grid and QR card.
+    await s.page.evaluate(() => window.__lanqi.router.switchTab('/pages/my/index'))
+    await expect.poll(() => topScreen(s.page)).toBe('pages/my/index')
+    await screenLocator(s.page, 'pages/my/index').getByTestId('my-id').tap()
+    await expect.poll(() => s.page.getByTestId('qr-code').isVisible()).toBe(true)
+    await s.page.locator('.van-overlay').last().tap({ position: { x: 10, y: 10 } })
     // The message pop-up, with a cover picture from the media service.
     await s.push(ME.id, { type: '10', broadcastId: '岚栖直播(fileAddress=cover/clip1.jpg, broadcastName=春季招聘会, website=https://live.example/room/1)' })
     const cover = screenLocator(s.page, 'pages/msg/messagePopup').getByTestId('popup-live').locator('img')
