@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { WebSocket } from 'ws'
-import { parseJson, stringifyJson } from '../src/common/json'
+import { parseJson, sameId, stringifyJson } from '../src/common/json'
 import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
 import { openPlaying } from './feed-helpers'
 
@@ -60,13 +60,15 @@ describe('a service restart', () => {
     await openPlaying(s)
     const current = s.page.locator('[data-testid="feed-item"].video-feed__item--current')
     await current.getByTestId('like').tap()
-    await expect.poll(async () => (await s.table('likes')).length).toBe(1)
-    const [liked] = await s.table('likes')
+    // The seed holds likes of other accounts.
+    const myLikes = async () => (await s.table('likes')).filter((l) => sameId(l.userId, me.id))
+    await expect.poll(async () => (await myLikes()).length).toBe(1)
+    const [liked] = await myLikes()
 
     await s.restartService()
 
     expect((await s.table('users')).filter((u) => u.phone === '13312340000')).toMatchObject([{ player: '学生', state: 1 }])
-    expect(await s.table('likes')).toEqual([liked])
+    expect(await myLikes()).toEqual([liked])
     // Signing in again by SMS finds the same account, not a new one.
     await s.page.evaluate(() => { for (const key of ['userInfo', 'userInfoList', 'token']) localStorage.removeItem(key) })
     await s.page.reload()

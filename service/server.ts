@@ -51,6 +51,8 @@ const LOG_LIMIT = 5000
 const FRAME_LOG_LIMIT = 500
 /** Media files only, by extension, from the media folder. */
 const MEDIA_FILE = /\.(?:jpe?g|png|gif|webp|mp4|webm|mov)$/i
+/** A picture's plain file name: no folders, no dots but the extension's. */
+const UPLOAD_NAME = /^[A-Za-z0-9_-]{1,64}\.(?:jpe?g|png|gif|webp)$/
 
 export interface LoggedCall {
   method: string
@@ -393,13 +395,28 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Uploaded files live in the upload folder of their tenant's store, served with the type
   // their bytes showed at upload; the browser must not guess another, nor run them.
   await app.register(fastifyStatic, { root: mediaDir, serve: false })
-  app.get('/velmedia/upload/*', async (req, res) => {
-    const t = tenant(tenantName(req, testMode))
-    const file = t.store.findUpload('upload/' + (req.params as { '*': string })['*'])
-    if (!file) return res.code(404).send({ code: 404, msg: 'not found' })
+  function sendUpload(res: FastifyReply, store: Store, file: NonNullable<ReturnType<Store['findUpload']>>) {
     res.type(file.type).header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox")
-    return res.sendFile(file.file.slice(t.store.uploadDir.length + 1), t.store.uploadDir, { contentType: false, cacheControl: false })
+    return res.sendFile(file.file.slice(store.uploadDir.length + 1), store.uploadDir, { contentType: false, cacheControl: false })
+  }
+  app.get('/velmedia/upload/*', async (req, res) => {
+    const { store } = tenant(tenantName(req, testMode))
+    const file = store.findUpload('upload/' + (req.params as { '*': string })['*'])
+    if (!file) return res.code(404).send({ code: 404, msg: 'not found' })
+    return sendUpload(res, store, file)
   })
+  // A user's record names an uploaded avatar or banner as the seed's pictures are named
+  // ("userHead/<name>", "background/<name>"): the upload answers there, else the media file.
+  for (const folder of ['userHead', 'background']) {
+    app.get(`/velmedia/${folder}/:name`, async (req, res) => {
+      const name = (req.params as { name: string }).name
+      if (!UPLOAD_NAME.test(name)) return res.code(404).send({ code: 404, msg: 'not found' })
+      const { store } = tenant(tenantName(req, testMode))
+      const file = store.findUpload(`upload/${folder}/${name}`)
+      if (file) return sendUpload(res, store, file)
+      return res.header('x-content-type-options', 'nosniff').sendFile(`${folder}/${name}`, mediaDir)
+    })
+  }
   // The media service cuts a still at a time for `?x-oss-process=video/snapshot,…`; the
   // stand-in answers with the clip's cover, its one still of each clip.
   app.get('/velmedia/video/:name', async (req, res) => {

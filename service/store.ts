@@ -38,7 +38,7 @@ function readSeedFile(name: string): Row[] {
 let seedCache: Seed | undefined
 
 export function loadSeed(): Seed {
-  seedCache ??= { users: readSeedFile('users'), videos: readSeedFile('videos') }
+  seedCache ??= { users: readSeedFile('users'), videos: readSeedFile('videos'), favorites: readSeedFile('favorites'), likes: readSeedFile('likes') }
   return seedCache
 }
 

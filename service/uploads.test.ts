@@ -101,6 +101,45 @@ describe('uploads', () => {
     expect(served.rawPayload.equals(PNG)).toBe(true)
   })
 
+  it.each([
+    ['/user/updateBackGround', 'userId', 'background', 'background/', 'bg1.jpg', 'image/jpeg'],
+    ['/user/uploadHead', 'id', 'head', '', 'head1.png', 'image/png'],
+  ])('%s puts the picture on the record, served where the record names it', async (path, idField, key, prefix, seeded, seededType) => {
+    const tenant = `record${Math.random()}`
+    const user = '1700000000000001'
+    const res = await post(tenant, path, multipart('file', 'x.jpg', 'image/jpeg', PNG, { [idField]: user }))
+    const name = parseJson<{ msg: string }>(res.body).msg
+    expect(name).toMatch(/^\d+\.png$/)
+    const users = (await app.inject({ url: '/__test/store/users', headers: { cookie: `lanqi-tenant=${tenant}` } })).json() as Record<string, unknown>[]
+    expect(users.find((u) => String(u.id) === user)?.[key]).toBe(prefix + name)
+    const folder = key === 'head' ? 'userHead' : 'background'
+    const served = await app.inject({ url: `/velmedia/${folder}/${name}?key=1`, headers: { cookie: `lanqi-tenant=${tenant}` } })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; sandbox" })
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+    // Another scenario's store has no such upload; the media files are everybody's.
+    expect((await app.inject({ url: `/velmedia/${folder}/${name}`, headers: { cookie: 'lanqi-tenant=other' } })).statusCode).toBe(404)
+    const media = await app.inject({ url: `/velmedia/${folder}/${seeded}`, headers: { cookie: `lanqi-tenant=${tenant}` } })
+    expect(media.statusCode).toBe(200)
+    expect(media.headers).toMatchObject({ 'content-type': seededType, 'x-content-type-options': 'nosniff' })
+  })
+
+  it('changes no record for an upload that names no user', async () => {
+    const tenant = `nobody${Math.random()}`
+    const before = (await app.inject({ url: '/__test/store/users', headers: { cookie: `lanqi-tenant=${tenant}` } })).json()
+    expect((await post(tenant, '/user/updateBackGround', multipart('file', 'x.png', 'image/png', PNG, { userId: '42' }))).statusCode).toBe(200)
+    expect((await post(tenant, '/user/uploadHead', multipart('file', 'x.png', 'image/png', PNG))).statusCode).toBe(200)
+    expect((await app.inject({ url: '/__test/store/users', headers: { cookie: `lanqi-tenant=${tenant}` } })).json()).toEqual(before)
+  })
+
+  it.each([
+    '..%2fuserHead%2fhead1.png', '..%2f..%2fpackage.json', '%2e%2e%2fbg1.jpg', 'bg1.jpg%00.png',
+  ])('refuses the picture name %s', async (name) => {
+    const res = await app.inject({ url: `/velmedia/background/${name}`, headers: { cookie: 'lanqi-tenant=names' } })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).not.toMatch(/^image\//)
+  })
+
   it('takes videos only at the video endpoints', async () => {
     const tenant = `video${Math.random()}`
     const video = await post(tenant, '/video/uploadVideoFile', multipart('videoFile', 'a.mp4', 'video/mp4', MP4))

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
-import { parseJson, stringifyJson } from '../../src/common/json'
+import { parseJson, sameId, stringifyJson } from '../../src/common/json'
 
 let app: FastifyInstance
 const headers = { cookie: 'lanqi-tenant=actions', 'content-type': 'application/json' }
@@ -21,12 +21,14 @@ afterAll(async () => { await app.close() })
 describe('feed actions on the stand-in', () => {
   it('keeps one like per viewer and video, and removes it again', async () => {
     const like = { createTime: '2026-12-26 10:00:00', objectId: 1710000000000001, type: 2, userId: 9007199254740993n }
+    // The seed holds likes of another account.
+    const mine = async () => (await table('likes')).filter((r) => sameId(r.userId, like.userId))
     await call('POST', '/likes/addLike', like)
     await call('POST', '/likes/addLike', like)
-    expect(await table('likes')).toHaveLength(1)
-    expect((await table('likes'))[0].userId).toBe(9007199254740993n)
+    expect(await mine()).toHaveLength(1)
+    expect((await mine())[0].userId).toBe(9007199254740993n)
     await call('POST', '/likes/deleteLike', { ...like, createTime: '2026-12-26 10:00:01' })
-    expect(await table('likes')).toHaveLength(0)
+    expect(await mine()).toHaveLength(0)
   })
 
   it('follows and unfollows', async () => {

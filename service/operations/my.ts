@@ -1,0 +1,91 @@
+/**
+ * The "me" tab: a user's counters, favourites and liked videos, and removing own videos.
+ *
+ * Counters are worked out from the tables rather than kept on the user row, so they follow
+ * every follow and like at once: likes received are the like counts of the user's current
+ * videos, friends the users who follow and are followed back (`interests`: userIdMonster
+ * follows userIdObject).
+ *
+ * A removed video leaves the `videos` table for `removedVideos` (its `state` set to
+ * REMOVED): every reader of `store.videos` (feeds, search, detail, topics, these lists) stops
+ * seeing it, and its favourite and like rows stay behind but list nothing.
+ */
+import { idText, sameId, stringifyJson, parseJson } from '../../src/common/json'
+import type { Row, Store } from '../store'
+import { fail, ok, operation } from './registry'
+import { text } from './user'
+import { videoRow } from './video'
+
+/** The `state` of a video the author removed. */
+export const REMOVED = 0
+
+const count = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0)
+
+operation('POST', '/user/selectCount', ({ store, query }) => {
+  const me = idText(query.myUserId)
+  const followed = new Set<string>()
+  const fans = new Set<string>()
+  for (const r of store.table('interests')) {
+    const who = idText(r.userIdMonster)
+    const whom = idText(r.userIdObject)
+    if (me === '' || who === whom) continue
+    if (who === me) followed.add(whom)
+    if (whom === me) fans.add(who)
+  }
+  const friend = [...followed].filter((id) => fans.has(id)).length
+  const likes = me === '' ? 0 : store.videos.filter((v) => sameId(v.userId, me)).reduce((sum, v) => sum + count(v.likes), 0)
+  return ok({ likes, friend, interests: followed.size, fans: fans.size })
+})
+
+interface ListFilter {
+  /** Whose list: their own videos under review stay in it. */
+  owner: string
+  title: string
+  tagDefault: string
+}
+
+/**
+ * The list rows of the videos that `rows` point at (newest row first): the video's list row
+ * with the row's own id in `id` and the video's in `videoId`. Rows whose video is gone, or
+ * waits for review and is somebody else's, are left out.
+ */
+function videoList(store: Store, rows: Row[], videoIdOf: (r: Row) => unknown, filter: ListFilter): Row[] {
+  const byId = new Map(store.videos.map((v) => [idText(v.id), v]))
+  const out: Row[] = []
+  for (const r of [...rows].reverse()) {
+    const video = byId.get(idText(videoIdOf(r)))
+    if (!video) continue
+    if (video.auditResults !== 1 && !sameId(video.userId, filter.owner)) continue
+    if (filter.tagDefault && video.tagDefault !== filter.tagDefault) continue
+    if (filter.title && !text(video.title).includes(filter.title)) continue
+    out.push({ ...videoRow(video), id: r.id, videoId: video.id })
+  }
+  return out
+}
+
+operation('GET', '/favorites/selectFavoritesById', ({ store, query }) => {
+  const owner = idText(query.id)
+  const rows = owner === '' ? [] : store.table('favorites').filter((f) => sameId(f.userId, owner))
+  return ok(videoList(store, rows, (f) => f.videoId, { owner, title: text(query.title), tagDefault: text(query.tagDefault) }))
+})
+
+operation('GET', '/likes/selectLikeVideoByUserId', ({ store, query }) => {
+  const owner = idText(query.userId)
+  const rows = owner === '' ? [] : store.table('likes').filter((l) => Number(l.type) === 2 && sameId(l.userId, owner))
+  return ok(videoList(store, rows, (l) => l.objectId, { owner, title: text(query.title), tagDefault: '' }))
+})
+
+operation('POST', '/video/updateStateVideoByIds', ({ store, body }) => {
+  const ids = new Set(Array.isArray(body) ? body.map(idText).filter((id) => /^\d+$/.test(id)) : [])
+  if (ids.size === 0) return fail()
+  const videos = store.videos
+  const removed = store.table('removedVideos')
+  for (let at = videos.length - 1; at >= 0; at--) {
+    if (!ids.has(idText(videos[at].id))) continue
+    // A copy of its own: the row must not stay tied to the table it leaves.
+    const video = parseJson<Row>(stringifyJson(videos[at]))
+    videos.splice(at, 1)
+    removed.push({ ...video, state: REMOVED })
+  }
+  return ok(null, '删除成功')
+})
