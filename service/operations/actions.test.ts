@@ -23,12 +23,20 @@ describe('feed actions on the stand-in', () => {
     const like = { createTime: '2026-12-26 10:00:00', objectId: 1710000000000001, type: 2, userId: 9007199254740993n }
     // The seed holds likes of another account.
     const mine = async () => (await table('likes')).filter((r) => sameId(r.userId, like.userId))
+    const counts = async () => {
+      const video = (await table('videos')).find((v) => sameId(v.id, like.objectId))!
+      return [video.likes, video.videoLikes, video.likeCount]
+    }
+    const [before] = await counts()
     await call('POST', '/likes/addLike', like)
     await call('POST', '/likes/addLike', like)
     expect(await mine()).toHaveLength(1)
     expect((await mine())[0].userId).toBe(9007199254740993n)
+    // Every name of the count moves, so lists that show `videoLikes` show the like too.
+    expect(await counts()).toEqual([Number(before) + 1, Number(before) + 1, Number(before) + 1])
     await call('POST', '/likes/deleteLike', { ...like, createTime: '2026-12-26 10:00:01' })
     expect(await mine()).toHaveLength(0)
+    expect(await counts()).toEqual([before, before, before])
   })
 
   it('follows and unfollows', async () => {

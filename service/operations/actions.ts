@@ -19,13 +19,21 @@ function count(row: Row | undefined, field: string, by: number): void {
   if (row) row[field] = Math.max(0, Number(row[field] ?? 0) + by)
 }
 
+/** A video row names its like count three ways; a like moves them together. */
+function countLikes(video: Row | undefined, by: number): void {
+  if (!video) return
+  count(video, 'likes', by)
+  video.videoLikes = video.likes
+  video.likeCount = video.likes
+}
+
 operation('POST', '/likes/addLike', ({ store, body }) => {
   const b = bodyOf(body)
   const likes = store.table('likes')
   const known = likes.some((r) => sameId(r.objectId, b.objectId) && sameId(r.userId, b.userId) && Number(r.type) === Number(b.type))
   if (!known) {
     likes.push({ id: store.newId(), createTime: b.createTime, objectId: b.objectId, type: Number(b.type), userId: b.userId })
-    if (Number(b.type) === 2) count(store.videos.find((v) => sameId(v.id, b.objectId)), 'likes', 1)
+    if (Number(b.type) === 2) countLikes(store.videos.find((v) => sameId(v.id, b.objectId)), 1)
   }
   return ok()
 })
@@ -36,7 +44,7 @@ operation('POST', '/likes/deleteLike', ({ store, body }) => {
   const at = likes.findIndex((r) => sameId(r.objectId, b.objectId) && sameId(r.userId, b.userId) && Number(r.type) === Number(b.type))
   if (at >= 0) {
     likes.splice(at, 1)
-    if (Number(b.type) === 2) count(store.videos.find((v) => sameId(v.id, b.objectId)), 'likes', -1)
+    if (Number(b.type) === 2) countLikes(store.videos.find((v) => sameId(v.id, b.objectId)), -1)
   }
   return ok()
 })
