@@ -56,6 +56,9 @@ describe('publishing a video', () => {
     await screen(s.page).getByRole('button', { name: '可见设置' }).tap()
     await s.page.getByTestId('see-popup').getByRole('option', { name: '仅互关朋友' }).tap()
     await expect.poll(() => screen(s.page).getByTestId('see-status').innerText()).toBe('公开·仅互关朋友')
+    // A paused clock stops animation frames too: the closing pop-up must be gone first.
+    await expect.poll(() => s.page.getByTestId('see-popup').isVisible()).toBe(false)
+    await expect.poll(() => s.page.locator('.van-overlay:visible').count()).toBe(0)
 
     // The clock stands still from the tap on: the screen goes back exactly 1000 ms after the toast.
     const tapAt = Math.ceil(((await pageNow(s.page)) + 1000) / 1000) * 1000
