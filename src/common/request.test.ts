@@ -199,7 +199,8 @@ describe('request: the outcome of every reply', () => {
     void api.updatePasswordByPhone({ password: 'pw-secret-2', phone: '13800138000' })
     void api.createTeenUser({ adolescentPassword: '1357', phone: '13800138000' })
     await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(4))
-    const traces = log.mock.calls.map((c) => c.join(' ')).join('\n')
+    // The stand-in's port could hold the digits of a passcode.
+    const traces = log.mock.calls.map((c) => c.join(' ')).join('\n').replaceAll(standIn.origin, '')
     for (const secret of ['pw-secret-1', 'pw-secret-2', '864213', '1357', 'tok-secret']) expect(traces).not.toContain(secret)
     expect(traces).toContain('13800138000')
   })
