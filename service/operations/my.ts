@@ -1,10 +1,6 @@
 /**
- * The "me" tab: a user's counters, favourites and liked videos, and removing own videos.
- *
- * Counters are worked out from the tables rather than kept on the user row, so they follow
- * every follow and like at once: likes received are the like counts of the user's current
- * videos, friends the users who follow and are followed back (`interests`: userIdMonster
- * follows userIdObject).
+ * The "me" tab: a user's counters (`countersOf`), favourites and liked videos, and removing
+ * own videos.
  *
  * A removed video leaves the `videos` table for `removedVideos` (its `state` set to
  * REMOVED): every reader of `store.videos` (feeds, search, detail, topics, these lists) stops
@@ -12,6 +8,7 @@
  */
 import { idText, sameId, stringifyJson, parseJson } from '../../src/common/json'
 import type { Row, Store } from '../store'
+import { countersOf } from './counters'
 import { fail, ok, operation } from './registry'
 import { text } from './user'
 import { videoRow } from './video'
@@ -19,23 +16,7 @@ import { videoRow } from './video'
 /** The `state` of a video the author removed. */
 export const REMOVED = 0
 
-const count = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0)
-
-operation('POST', '/user/selectCount', ({ store, query }) => {
-  const me = idText(query.myUserId)
-  const followed = new Set<string>()
-  const fans = new Set<string>()
-  for (const r of store.table('interests')) {
-    const who = idText(r.userIdMonster)
-    const whom = idText(r.userIdObject)
-    if (me === '' || who === whom) continue
-    if (who === me) followed.add(whom)
-    if (whom === me) fans.add(who)
-  }
-  const friend = [...followed].filter((id) => fans.has(id)).length
-  const likes = me === '' ? 0 : store.videos.filter((v) => sameId(v.userId, me)).reduce((sum, v) => sum + count(v.likes), 0)
-  return ok({ likes, friend, interests: followed.size, fans: fans.size })
-})
+operation('POST', '/user/selectCount', ({ store, query }) => ok(countersOf(store, query.myUserId)))
 
 interface ListFilter {
   /** Whose list: their own videos under review stay in it. */

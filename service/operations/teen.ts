@@ -46,7 +46,7 @@ operation('POST', '/user/createYoungMan', ({ store, body }) => {
   if (linkOfPhone(store, phone)) return fail('该手机号已开启过未成年人模式')
   const teen = newTeenAccount(store, phone)
   parent.adolescentPasswordHash = hashPassword(passcode)
-  return ok(publicUser(teen))
+  return ok(publicUser(store, teen))
 })
 
 operation('POST', '/user/loginYoungMan', ({ store, query }) => {

@@ -10,6 +10,7 @@
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { idText } from '../../src/common/json'
 import type { Row, Store } from '../store'
+import { countersOf } from './counters'
 import { fail, ok, operation, reply, type OperationRequest } from './registry'
 
 export const SECRET_MARK = '已设置'
@@ -37,11 +38,15 @@ export function verifyPassword(plain: string, stored: unknown): boolean {
   return expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 
-/** The record as the app sees it: no hashes, only whether a password or passcode is set. */
-export function publicUser(row: Row): Row {
+/**
+ * The record as the app sees it: no hashes, only whether a password or passcode is set, and
+ * the counters as they stand, not the row's stale copy.
+ */
+export function publicUser(store: Store, row: Row): Row {
   const { passwordHash, adolescentPasswordHash, ...rest } = row
   return {
     ...rest,
+    ...countersOf(store, row.id),
     password: passwordHash ? SECRET_MARK : '',
     adolescentPassword: adolescentPasswordHash ? SECRET_MARK : '',
   }
@@ -85,7 +90,7 @@ export function userIdOfToken(store: Store, token: string | undefined): string {
 
 /** A sign-in reply: the public record, and a fresh token in the `token` header. */
 export function signedIn(store: Store, user: Row) {
-  return reply(ok(publicUser(user)), { headers: { token: issueToken(store, user) } })
+  return reply(ok(publicUser(store, user)), { headers: { token: issueToken(store, user) } })
 }
 
 // ---- SMS codes ------------------------------------------------------------------------
@@ -176,12 +181,12 @@ operation('POST', '/user/selectUserByPhone', ({ store, query }) => {
     store.smsChecked.delete(text(query.phone))
     return signedIn(store, user)
   }
-  return ok(publicUser(user))
+  return ok(publicUser(store, user))
 })
 
 operation('GET', '/user/selectById', ({ store, query }) => {
   const user = userById(store, query.id)
-  return user ? ok(publicUser(user)) : fail('用户不存在')
+  return user ? ok(publicUser(store, user)) : fail('用户不存在')
 })
 
 /** Fields a whole-record update never copies: the id, secrets (a new password is hashed above) and counters. */
@@ -218,7 +223,7 @@ operation('POST', '/user/update', ({ store, body }) => {
   // The passcode reset sends a new passcode with the record; a mark or "" changes nothing.
   const passcode = field(body, 'adolescentPassword')
   if (typeof passcode === 'string' && PASSCODE.test(passcode)) user.adolescentPasswordHash = hashPassword(passcode)
-  return ok(publicUser(user))
+  return ok(publicUser(store, user))
 })
 
 operation('POST', '/user/updatePlayer', ({ store, query }) => {
