@@ -239,13 +239,16 @@ describe('the history', () => {
   /**
    * Whether the last line shows whole between the top bar and the input bar, the list at
    * rest: every load and every new line scrolls there a moment after it is drawn, and a
-   * pull begun before that scroll would be swept away by it.
+   * pull begun before that scroll would be swept away by it. The input bar's place is taken
+   * from the screen's bottom: while the pull-refresh is moved (its indicator shown or going
+   * back) the bar is fixed to the moved content instead of the screen.
    */
   const endInView = (page: Page) => chatOf(page).evaluate((screen) => {
     const last = [...screen.querySelectorAll('[data-testid="chat-entry"]')].pop()?.getBoundingClientRect()
     const bar = screen.querySelector('.chat__bar')?.getBoundingClientRect()
     const input = screen.querySelector('.chat__input')?.getBoundingClientRect()
-    return !!last && !!bar && !!input && last.top >= bar.bottom && last.bottom <= input.top + 1
+    const view = screen.getBoundingClientRect()
+    return !!last && !!bar && !!input && last.top >= bar.bottom && last.bottom <= view.bottom - input.height + 1
   })
 
   /** Swipes down until the list is at its top, then pulls once more. */
