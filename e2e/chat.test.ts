@@ -236,6 +236,21 @@ describe('the history', () => {
     await expect.poll(() => chatOf(page).locator('.van-pull-refresh__head').innerText()).toBe('')
   }
 
+  /**
+   * Whether the last line shows whole between the top bar and the input bar, the list at
+   * rest: every load and every new line scrolls there a moment after it is drawn, and a
+   * pull begun before that scroll would be swept away by it. The input bar's place is taken
+   * from the screen's bottom: while the pull-refresh is moved (its indicator shown or going
+   * back) the bar is fixed to the moved content instead of the screen.
+   */
+  const endInView = (page: Page) => chatOf(page).evaluate((screen) => {
+    const last = [...screen.querySelectorAll('[data-testid="chat-entry"]')].pop()?.getBoundingClientRect()
+    const bar = screen.querySelector('.chat__bar')?.getBoundingClientRect()
+    const input = screen.querySelector('.chat__input')?.getBoundingClientRect()
+    const view = screen.getBoundingClientRect()
+    return !!last && !!bar && !!input && last.top >= bar.bottom && last.bottom <= view.bottom - input.height + 1
+  })
+
   /** Swipes down until the list is at its top, then pulls once more. */
   async function pullDown(page: Page): Promise<void> {
     const scroller = chatOf(page).locator('.screen__page')
@@ -271,13 +286,15 @@ describe('the history', () => {
     const live = ['新的一条', '回你一条', '再回一条']
     await expect.poll(texts).toEqual([...numbered(26, 45), ...live])
     await expect.poll(async () => (await stored(s)).length).toBe(48)
+    await expect.poll(() => endInView(s.page)).toBe(true)
 
     await pullDown(s.page)
     await expect.poll(texts).toEqual([...numbered(9, 45), ...live])
     // Every load leaves the end of the conversation in view.
-    await expect.poll(() => chatOf(s.page).getByText('再回一条').isVisible()).toBe(true)
+    await expect.poll(() => endInView(s.page)).toBe(true)
     await pullDown(s.page)
     await expect.poll(texts).toEqual([...numbered(1, 45), ...live])
+    await expect.poll(() => endInView(s.page)).toBe(true)
     const asked = async () => (await s.calls('/message/listMessage'))
       .map((c) => c.body as { pageNo: string; userIdMonster: string })
       .filter((b) => b.userIdMonster === String(A.id))
@@ -296,6 +313,7 @@ describe('the history', () => {
     await s.openApp()
     await openChat(s.page, B)
     await expect.poll(async () => (await lines(s.page)).length).toBe(20)
+    await expect.poll(() => endInView(s.page)).toBe(true)
     await s.script({ method: 'POST', path: '/message/listMessage', status: 500, body: { code: 500, msg: 'x', data: null }, times: 1 })
     await pullDown(s.page)
     await expect.poll(() => s.page.getByText('请求失败，服务器内部错误').count()).toBe(1)
