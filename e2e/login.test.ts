@@ -401,6 +401,12 @@ describe('switching accounts', () => {
   const s = useScenario()
 
   it('lists the accounts used here, ticks the current one and switches with a fresh token and socket', async () => {
+    // 林小岚 follows 周航, who follows back, and 陈老师讲升学 follows her.
+    await s.seed('interests', [
+      { id: 1, userIdMonster: 1700000000000001, userIdObject: 1700000000000002 },
+      { id: 2, userIdMonster: 1700000000000002, userIdObject: 1700000000000001 },
+      { id: 3, userIdMonster: 1700000000000008, userIdObject: 1700000000000001 },
+    ])
     await openLogin(s)
     await passwordLogin(s, '13800000001', 'abc12345')
     await expect.poll(() => topScreen(s.page)).toBe(HOME)
@@ -417,7 +423,7 @@ describe('switching accounts', () => {
     await s.page.evaluate(() => window.__lanqi.router.open('/pages/my_setting/accountList'))
     const rows = screenLocator(s.page, 'pages/my_setting/accountList').getByTestId('account-row')
     await expect.poll(() => rows.count()).toBe(2)
-    expect(await rows.nth(0).innerText()).toContain('12关注·356粉丝')
+    expect(await rows.nth(0).innerText()).toContain('1关注·2粉丝')
     expect(await rows.nth(1).getByTestId('account-current').count()).toBe(1)
     expect(await rows.nth(0).getByTestId('account-current').count()).toBe(0)
 
