@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { parseJson, stringifyJson } from '../src/common/json'
 import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
-import { swipe } from './touch'
+import { swipe, touchDown, touchMove, touchUp } from './touch'
 
 const A = { id: 1700000000000001, nickname: '林小岚', head: 'head1.png', state: 1, phone: '13800000001', bindPhone: '13800000001', player: '学生', prohibitionEndTime: 0 }
 const B = { id: 1700000000000002, nickname: '周航', head: 'head2.png', state: 1, phone: '13900000002', bindPhone: '13900000002', player: '学生', prohibitionEndTime: 0 }
@@ -240,8 +240,7 @@ describe('the history', () => {
    * Whether the last line shows whole between the top bar and the input bar, the list at
    * rest: every load and every new line scrolls there a moment after it is drawn, and a
    * pull begun before that scroll would be swept away by it. The input bar's place is taken
-   * from the screen's bottom: while the pull-refresh is moved (its indicator shown or going
-   * back) the bar is fixed to the moved content instead of the screen.
+   * from the screen's bottom, where it stays.
    */
   const endInView = (page: Page) => chatOf(page).evaluate((screen) => {
     const last = [...screen.querySelectorAll('[data-testid="chat-entry"]')].pop()?.getBoundingClientRect()
@@ -251,16 +250,22 @@ describe('the history', () => {
     return !!last && !!bar && !!input && last.top >= bar.bottom && last.bottom <= view.bottom - input.height + 1
   })
 
-  /** Swipes down until the list is at its top, then pulls once more. */
-  async function pullDown(page: Page): Promise<void> {
+  /**
+   * Swipes down to just below the top of the list: a swipe that reached the top would
+   * already pull, and ask for a page of its own.
+   */
+  async function climb(page: Page): Promise<void> {
     const scroller = chatOf(page).locator('.screen__page')
-    // Up to just below the top: a swipe that reached the top would already pull, and ask for
-    // a page of its own. The pull then scrolls the rest and pulls.
     for (let i = 0; i < 60; i++) {
       const distance = Math.min(500, (await scroller.evaluate((el) => el.scrollTop)) - 40)
       if (distance < 20) break
       await swipe(page, [195, 250], [195, 250 + distance])
     }
+  }
+
+  /** Swipes down until the list is at its top, then pulls once more: the pull scrolls the rest and pulls. */
+  async function pullDown(page: Page): Promise<void> {
+    await climb(page)
     await swipe(page, [195, 200], [195, 600], { steps: 10 })
   }
 
@@ -321,6 +326,29 @@ describe('the history', () => {
     await pullDown(s.page)
     await expect.poll(async () => (await lines(s.page)).length).toBe(25)
     expect((await s.calls('/message/listMessage')).map((c) => (c.body as { pageNo: string }).pageNo)).toEqual(['1', '2', '2'])
+  })
+
+  it('keeps the top bar and the input bar on screen while the history is pulled down', async () => {
+    await s.seed('messages', Array.from({ length: 25 }, (_, i) => ({
+      id: 1790000000000300 + i, message: `旧${i + 1}`, dateTime: 'd', userMonster: B.id, userObject: A.id, messageType: '', isRead: 1,
+    })))
+    await s.openApp()
+    await openChat(s.page, B)
+    await expect.poll(async () => (await lines(s.page)).length).toBe(20)
+    await expect.poll(() => endInView(s.page)).toBe(true)
+    await climb(s.page)
+    const head = chatOf(s.page).locator('.van-pull-refresh__head')
+    await touchDown(s.page, 195, 200)
+    for (let y = 220; y <= 560; y += 20) await touchMove(s.page, 195, y)
+    await expect.poll(async () => (await head.innerText()).trim()).not.toBe('')
+    const [input, bar] = await Promise.all([chatOf(s.page).locator('.chat__input').boundingBox(), chatOf(s.page).locator('.chat__bar').boundingBox()])
+    const height = s.page.viewportSize()!.height
+    expect(input!.y + input!.height).toBeLessThanOrEqual(height)
+    expect(input!.y).toBeGreaterThan(height / 2)
+    expect(bar!.y).toBeGreaterThanOrEqual(0)
+    expect(bar!.y).toBeLessThan(height / 2)
+    await touchUp(s.page)
+    await expect.poll(async () => (await lines(s.page)).length).toBe(25)
   })
 
   it('an empty conversation asks once, and a pull-down asks nothing', async () => {

@@ -30,9 +30,16 @@ export interface ScreenContext {
   stopPullDownRefresh: () => void
   /** Set by the screen's frame: scrolls its page. */
   scrollTo: (top: number, duration?: number) => void
+  /**
+   * The element id of the layer at the screen's bottom, outside the page that scrolls and
+   * moves with a pull-down, where bars that stay put are placed (the frame draws it).
+   */
+  bottomLayerId: string
 }
 
 export const SCREEN: InjectionKey<ScreenContext> = Symbol('screen')
+
+let screensMade = 0
 
 export function createScreenContext(path: string): ScreenContext {
   let markMounted = (): void => undefined
@@ -44,6 +51,7 @@ export function createScreenContext(path: string): ScreenContext {
     markMounted,
     stopPullDownRefresh: () => undefined,
     scrollTo: () => undefined,
+    bottomLayerId: `screen-bottom-${++screensMade}`,
   }
 }
 
