@@ -15,10 +15,14 @@ export function detailFor(viewer: () => UserRecord) {
   }
 }
 
-/** A watch-history entry while someone is signed in, and a view in every case. */
-export function reportPlayFor(viewer: () => UserRecord) {
+/**
+ * A watch-history entry while someone is signed in, and a view: in every case, or with
+ * `signedInOnly` only while someone is signed in.
+ */
+export function reportPlayFor(viewer: () => UserRecord, opts: { signedInOnly?: boolean } = {}) {
   return (item: FeedItem) => {
     const userId = viewer().id
+    if (userId === undefined && opts.signedInOnly) return
     // Replies are not read; an expired login's rejection has been handled by its dialog.
     if (userId !== undefined) api.addHistory({ createTime: getTime(), objectId: item.id, stopTime: 0, type: 1, userId }).catch(ignore)
     api.lookVideo(item.id).catch(ignore)

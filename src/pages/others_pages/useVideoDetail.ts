@@ -6,9 +6,7 @@
  * the teen account acts and comments, sharing and skills are hidden.
  */
 import { ref } from 'vue'
-import { api } from '@/common/api'
 import { getApp, type UserRecord } from '@/common/app'
-import { getTime } from '@/common/util'
 import { isRecord } from '@/common/request'
 import { idText, toId, tryParseJson } from '@/common/json'
 import { on } from '@/platform/events'
@@ -19,7 +17,7 @@ import { createVideoContext } from '@/platform/video'
 import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
 import { useFeedActions } from '@/components/video-feed/useFeedActions'
 import { useFeedDanmu } from '@/components/video-feed/useFeedDanmu'
-import { detailFor } from '@/components/video-feed/sources'
+import { detailFor, reportPlayFor } from '@/components/video-feed/sources'
 import { playerKey, startItem, textOf, withDetail, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'
 import { DETAIL_CONTROLS, DETAIL_GATING, type FeedVariant } from '@/components/video-feed/variants'
 import { DATA_LIST_KEY } from '@/pages/index/searchRecords'
@@ -64,12 +62,7 @@ export function useVideoDetail() {
     gating: DETAIL_GATING,
     actingUser,
     danmu: 'local',
-    reportPlay: (item) => {
-      const userId = actingUser().id
-      if (userId === undefined) return
-      api.addHistory({ createTime: getTime(), objectId: item.id, stopTime: 0, type: 1, userId }).catch(ignore)
-      api.lookVideo(item.id).catch(ignore)
-    },
+    reportPlay: reportPlayFor(actingUser, { signedInOnly: true }),
   }
 
   const feed = useVideoFeed(variant, {
