@@ -5,6 +5,7 @@
  */
 import { webOrigin } from '@/config'
 import { idText, stringifyJson } from '@/common/json'
+import { textOf } from '@/components/video-feed/feed-item'
 import { buildUrl } from '@/platform/router'
 import { setClipboardData } from '@/platform/clipboard'
 import { share } from '@/platform/share'
@@ -49,7 +50,7 @@ export function profileCard(user: { head?: unknown; nickname?: unknown; id?: unk
 /** The name a friend row shows: the remark name, else the nickname. */
 export function friendName(f: FriendRow): string {
   const remark = typeof f.commentName === 'string' ? f.commentName : ''
-  return remark || String(f.nickname ?? '')
+  return remark || textOf(f.nickname)
 }
 
 /** The one-to-one chat with a friend, handed a card to send at once. */
