@@ -65,8 +65,8 @@ export interface ProfileCard {
 
 export interface VideoCard {
   pictureAddress: string
-  /** Carries the video's like count; no screen shows it. */
-  nickname: unknown
+  /** Carries the video's like count; no screen shows it. Left out when the video had none. */
+  nickname?: string | number | bigint
   /** The shared video's id. */
   userId: Id
 }
@@ -93,7 +93,9 @@ export function parseCard(type: unknown, text: unknown): Card | undefined {
   const textOf = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
   if (type === PROFILE_CARD) return { type, card: { head: textOf(v.head), nickname: textOf(v.nickname), userId } }
   if (typeof v.pictureAddress !== 'string') return undefined
-  return { type, card: { pictureAddress: v.pictureAddress, nickname: v.nickname ?? null, userId } }
+  const likes = v.nickname
+  const counted = typeof likes === 'number' || typeof likes === 'bigint' || typeof likes === 'string'
+  return { type, card: { pictureAddress: v.pictureAddress, ...(counted ? { nickname: likes } : {}), userId } }
 }
 
 /** The card's JSON text as it travels, with its own fields only, in their order. */
@@ -101,7 +103,7 @@ export function cardText(card: Card): string {
   const c = card.card
   return card.type === PROFILE_CARD
     ? stringifyJson({ head: (c as ProfileCard).head, nickname: (c as ProfileCard).nickname, userId: c.userId })
-    : stringifyJson({ pictureAddress: (c as VideoCard).pictureAddress, nickname: (c as VideoCard).nickname, userId: c.userId })
+    : stringifyJson({ pictureAddress: (c as VideoCard).pictureAddress, ...((c as VideoCard).nickname !== undefined ? { nickname: (c as VideoCard).nickname } : {}), userId: c.userId })
 }
 
 // ---- frames ---------------------------------------------------------------------------

@@ -9,6 +9,7 @@ import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { api } from '@/common/api'
 import { getApp, type UserRecord } from '@/common/app'
 import { idText, sameId, stringifyJson, toId } from '@/common/json'
+import { avatarUrl } from '@/common/media'
 import { usePagedList } from '@/common/pagedList'
 import { useOneSubmit } from '@/common/submit'
 import { refusalText } from '@/common/request'
@@ -67,7 +68,7 @@ export function useComments(options: CommentTreeOptions = {}) {
   const onPosted = options.onPosted ?? (({ objectId }) => emit('addComment', objectId))
   const globalData = getApp().globalData
   const time = Date.now()
-  const avatar = (head: unknown) => `${globalData.avatarUrl}/${text(head)}?key=${time}`
+  const avatar = (head: unknown) => avatarUrl(head, time)
 
   /** The `videoId` exactly as the last `comment` event gave it, and its id. */
   const videoIdSent = shallowRef<unknown>(undefined)

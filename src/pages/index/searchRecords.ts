@@ -4,6 +4,7 @@
  * stored search history, and the entries handed to the video detail screen.
  */
 import { stringifyJson, toId, tryParseJson, type Id } from '@/common/json'
+import { mediaUrl } from '@/common/media'
 import { isRecord } from '@/common/request'
 import { applyDetail, countOf, playerKey, textOf, type FeedItem, type MediaBases, type VideoDetail, type VideoRecord } from '@/components/video-feed/feed-item'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -147,8 +148,8 @@ export function handoverEntry(row: Loose, detail: VideoDetail, bases: MediaBases
   const id = idOf(row.id) ?? idOf((detail as Loose).id)
   const base = { ...row, id, userId: idOf(row.userId) ?? idOf(detail.userId), address: textOf(row.address) || textOf(detail.address) } as unknown as FeedItem
   const item = applyDetail(base, detail, bases, viewerId)
-  item.src = `${bases.imgUrl}/${textOf(detail.address)}`
-  item.img = `${bases.imgUrl}/${textOf(detail.pictureAddress)}`
+  item.src = mediaUrl('video', detail.address, { base: bases.imgUrl })
+  item.img = mediaUrl('picture', detail.pictureAddress, { base: bases.imgUrl })
   item.useName = textOf(detail.useName)
   item.danmuList = []
   // Two hot topics may share a top video: each entry gets a player of its own.

@@ -11,6 +11,7 @@ import { api } from '@/common/api'
 import { getApp, type UserRecord } from '@/common/app'
 import { isProhibited } from '@/common/chat'
 import { stringifyJson } from '@/common/json'
+import { avatarUrl as headUrl, mediaUrl } from '@/common/media'
 import { isMediaPath } from '@/common/mediaPath'
 import { usePagedList, type PageReply } from '@/common/pagedList'
 import { explainStorage } from '@/common/permissionDialogs'
@@ -316,10 +317,10 @@ export function useMyTab(hooks: MyTabHooks) {
     }
   }
 
-  const bannerUrl = computed(() => `${globalData.imgUrl}/${String(detailUserInfo.value.background ?? '')}?key=${imgKey.value}`)
-  const avatarUrl = computed(() => `${globalData.avatarUrl}/${String(detailUserInfo.value.head ?? '')}?key=${imgKey.value}`)
+  const bannerUrl = computed(() => mediaUrl('banner', detailUserInfo.value.background, { key: imgKey.value }))
+  const avatarUrl = computed(() => headUrl(detailUserInfo.value.head, imgKey.value))
   /** The QR card's middle picture: the avatar without the reload key. */
-  const qrIcon = computed(() => `${globalData.avatarUrl}/${String(detailUserInfo.value.head ?? '')}`)
+  const qrIcon = computed(() => headUrl(detailUserInfo.value.head))
 
   onScopeDispose(() => list.dispose())
 

@@ -14,6 +14,7 @@ import { onLoad, onUnload } from '@/platform/page'
 import { buildUrl, open } from '@/platform/router'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
+import { textOf } from '@/components/video-feed/feed-item'
 
 const ACCOUNT_LIST = '/pages/my_setting/accountList'
 const LOGIN = '/pages/login/index'
@@ -48,7 +49,7 @@ export function useAccountSafe() {
 
   onLoad(() => {
     baseUserInfo = getApp().globalData.userInfo
-    nickname.value = String(baseUserInfo.nickname ?? '')
+    nickname.value = textOf(baseUserInfo.nickname)
     userId.value = baseUserInfo.id ?? ''
     phone.value = settingPhone(baseUserInfo.phone)
     password.value = passwordLabel(baseUserInfo.password)

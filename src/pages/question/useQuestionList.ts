@@ -5,6 +5,7 @@
 import { onScopeDispose, ref, watch } from 'vue'
 import { api } from '@/common/api'
 import { getApp } from '@/common/app'
+import { avatarUrl } from '@/common/media'
 import { usePagedList } from '@/common/pagedList'
 import { refusalText } from '@/common/request'
 import { getTime } from '@/common/util'
@@ -59,7 +60,7 @@ export function useQuestionList() {
     getList()
   }
 
-  const avatar = (head: unknown) => `${globalData.avatarUrl}/${typeof head === 'string' ? head : ''}?key=${imgKey.value}`
+  const avatar = (head: unknown) => avatarUrl(head, imgKey.value)
 
   // A like waits for the service; a second tap meanwhile does nothing.
   const liking = new Set<QuestionView>()
