@@ -188,6 +188,35 @@ describe('closing teen mode', () => {
     expect(await topScreen(s.page)).toBe(PASSCODE)
     await expect.poll(() => screen(s, PASSCODE).getByRole('heading', { name: '开启未成年人模式' }).isVisible()).toBe(true)
   })
+
+  it('a creation refused because a passcode was set meanwhile asks for that passcode and enters with it', async () => {
+    await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
+    await s.page.evaluate(() => window.__lanqi.router.relaunch('/pages/teen_mode/teenPassword?type=3'))
+    await waitTop(s, PASSCODE)
+    await typePasscode(s, PASSCODE, '2580')
+    await waitTop(s, HOME)
+    // This phone's record of the parent predates the passcode (it was set on another phone).
+    const stale = stringifyJson({ ...PARENT })
+    await s.setStorage({ userInfo: stale, userInfoList: `[${stale}]` })
+    await s.page.evaluate((p) => { window.__lanqi.app.globalData.userInfo = p }, { ...PARENT } as Record<string, unknown>)
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=1'))
+    await waitTop(s, PASSCODE)
+    await typePasscode(s, PASSCODE, '1111')
+    await expect.poll(() => screen(s, PASSCODE).getByText('确认密码').isVisible()).toBe(true)
+    await typePasscode(s, PASSCODE, '1111')
+    await expect.poll(() => toast(s.page, '该手机号已开启过未成年人模式').isVisible()).toBe(true)
+    await expect.poll(async () => (await stored(s, 'userInfo'))?.adolescentPassword).toBe('已设置')
+    expect((await stored(s, 'userInfoList') as unknown as Record<string, unknown>[])[0]).toMatchObject({ adolescentPassword: '已设置' })
+    expect(await s.storage('teenUserInfo')).toBeNull()
+    // Now entering: the next code is checked against the passcode that is set.
+    await expect.poll(() => screen(s, PASSCODE).getByText('请输入密码确认').isVisible()).toBe(true)
+    await typePasscode(s, PASSCODE, '1111')
+    await expect.poll(() => toast(s.page, '密码错误').isVisible()).toBe(true)
+    expect(await s.calls('/user/createYoungMan')).toHaveLength(2)
+    await typePasscode(s, PASSCODE, '2580')
+    await waitTop(s, FEED)
+    expect(await s.storage('teenUserInfo')).not.toBeNull()
+  })
 })
 
 describe('the curfew screen', () => {

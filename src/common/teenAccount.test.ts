@@ -6,7 +6,7 @@ import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/sto
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import { parseJson, stringifyJson } from './json'
 import { formatDate } from './util'
-import { closeTeenMode, grantPasscodeReset, loginTeen, resetTeenAccountForTests, takePasscodeReset } from './teenAccount'
+import { closeTeenMode, createTeenUser, grantPasscodeReset, loginTeen, resetTeenAccountForTests, takePasscodeReset } from './teenAccount'
 
 const PARENT = { id: 1700000000000001, phone: '13800000001', adolescentPassword: '已设置' }
 const TEEN = { id: 1800000000000009, nickname: '小岚', adolescentPassword: '2580', password: 'x' }
@@ -83,6 +83,30 @@ describe('entering the teen account', () => {
     expect(getStorageSync('teenUserInfo')).toBe('')
     expect(getStorageSync('teenTime')).toBe('')
     expect(gd().token).toBe('parent-token')
+    expect(opened).toEqual([])
+  })
+})
+
+describe('a refused creation of the teen account', () => {
+  const REFUSED = { method: 'POST', path: '/user/createYoungMan', body: { code: -1, msg: '该手机号已开启过未成年人模式', data: null } }
+  const reread = (reply: Record<string, unknown>) => ({ method: 'GET', path: '/user/selectById', ...reply })
+
+  it.each<[string, Record<string, unknown>, boolean, string]>([
+    ['a passcode set meanwhile', { body: { code: 1, msg: '', data: { ...PARENT, adolescentPassword: '已设置', nickname: '林小岚' } } }, true, '已设置'],
+    ['still no passcode', { body: { code: 1, msg: '', data: { ...PARENT, adolescentPassword: '', nickname: '林小岚' } } }, false, ''],
+    ['another account\'s record', { body: { code: 1, msg: '', data: { ...PARENT, id: 1700000000000002, adolescentPassword: '已设置' } } }, false, ''],
+    ['a refusal', { body: { code: -1, msg: '用户不存在', data: null } }, false, ''],
+    ['a failed read', { status: 500, body: { code: 500 } }, false, ''],
+  ])('reads the parent again and tells whether a passcode is set: %s', async (_name, reply, passcodeSet, mark) => {
+    gd().userInfo = { ...PARENT, adolescentPassword: '' }
+    await standIn.script(REFUSED)
+    await standIn.script(reread(reply))
+    expect(await createTeenUser('2580')).toEqual({ code: -1, msg: '该手机号已开启过未成年人模式', passcodeSet })
+    expect(gd().userInfo).toMatchObject({ id: PARENT.id, adolescentPassword: mark })
+    if (passcodeSet) expect(parseJson(getStorageSync('userInfo'))).toMatchObject({ id: PARENT.id, adolescentPassword: '已设置', nickname: '林小岚' })
+    const [read] = await standIn.calls('/user/selectById')
+    expect(read.query).toMatchObject({ id: String(PARENT.id) })
+    expect(getStorageSync('teenUserInfo')).toBe('')
     expect(opened).toEqual([])
   })
 })

@@ -14,7 +14,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { api } from './api'
 import { sameId, stringifyJson, tryParseJson } from './json'
 import { isTeenMode, stopTeen, TEEN_FEED_ROUTE, todaysTeenTime } from './teen'
-import { maskSecrets, recordForUpdate, saveUserInfo, SECRET_MARK } from './user'
+import { maskSecrets, recordForUpdate, refreshUserInfo, saveUserInfo, SECRET_MARK } from './user'
 import { formatDate } from './util'
 
 export const TEEN_USER_KEY = 'teenUserInfo'
@@ -72,10 +72,27 @@ function openTeenFeed(): void {
 }
 
 /**
- * Creates the teen account with a new passcode. On `code` 1 the parent's record gets the
- * passcode-set mark and teen mode is on; the promise answers the reply either way.
+ * Reads the parent's record again and keeps it; answers whether it carries the passcode-set
+ * mark (false when it could not be read, the failure having shown its own toast).
  */
-export function createTeenUser(passcode: string): Promise<{ code: number; msg: string }> {
+function passcodeSetOnService(): Promise<boolean> {
+  const id = getApp().globalData.userInfo.id
+  return new Promise((resolve) => {
+    void api.getUserInfoById<UserRecord>({ id, myUserId: id }, { onFailure: () => resolve(false) }).then((res) => {
+      if (res.code !== 1 || !isRecord(res.data) || !sameId(res.data.id, id)) return resolve(false)
+      refreshUserInfo(res.data)
+      resolve(hasPasscodeMark(res.data))
+    })
+  })
+}
+
+/**
+ * Creates the teen account with a new passcode. On `code` 1 the parent's record gets the
+ * passcode-set mark and teen mode is on. A refusal may mean the passcode was set meanwhile
+ * (on another phone, say): the parent's record is read again, and `passcodeSet` tells the
+ * screen to ask for that passcode instead of setting one. The promise answers either way.
+ */
+export function createTeenUser(passcode: string): Promise<{ code: number; msg: string; passcodeSet?: boolean }> {
   const gd = getApp().globalData
   return api.createTeenUser({ adolescentPassword: passcode, birthday: null, gender: null, phone: gd.userInfo.phone }).then((res) => {
     if (res.code === 1 && isRecord(res.data)) {
@@ -86,7 +103,8 @@ export function createTeenUser(passcode: string): Promise<{ code: number; msg: s
       openTeenFeed()
       return { code: 1, msg: res.msg }
     }
-    return { code: res.code === 1 ? -1 : res.code, msg: res.msg }
+    const refusal = { code: res.code === 1 ? -1 : res.code, msg: res.msg }
+    return passcodeSetOnService().then((passcodeSet) => ({ ...refusal, passcodeSet }))
   })
 }
 

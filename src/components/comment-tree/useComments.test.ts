@@ -118,6 +118,18 @@ describe('the comment panel', () => {
     expect(heard).toEqual([])
   })
 
+  it('refuses an over-long text before its check, keeping it and the sheet, and posts one at the limit', async () => {
+    const c = await opened()
+    c.showInput(0)
+    c.commentValue.value = '长'.repeat(1024 * 1024)
+    c.beforeComment()
+    expect(toasts()).toEqual(['评论不能超过1000个字'])
+    expect([c.posting.value, c.inputShown.value, c.commentValue.value.length]).toEqual([false, true, 1024 * 1024])
+    expect(await standIn.calls('/comment/setString')).toHaveLength(0)
+    await post(c, '长'.repeat(1000))
+    expect(await standIn.calls('/comment/addComment')).toHaveLength(1)
+  })
+
   it('ignores a second "发送" while the first post runs', async () => {
     await standIn.script({ method: 'POST', path: '/comment/setString', delay: 200, body: { code: 1, msg: '', data: { riskLevel: 'PASS' } } })
     const c = await opened()
