@@ -12,7 +12,7 @@ import { getApp, type UserRecord } from '@/common/app'
 import { open, switchTab } from '@/platform/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { api } from './api'
-import { passFailure } from './request'
+import { passFailure, whenFailed } from './request'
 import { sameId, stringifyJson, tryParseJson } from './json'
 import { isTeenMode, stopTeen, TEEN_FEED_ROUTE, todaysTeenTime } from './teen'
 import { maskSecrets, recordForUpdate, saveUserInfo, SECRET_MARK } from './user'
@@ -98,6 +98,8 @@ export function loginTeen(): Promise<boolean> {
   const gd = getApp().globalData
   const before = gd.token
   const sent = api.loginTeen({ phone: gd.userInfo.phone })
+  // A failed sign-in took the token away too, and no continuation runs to give it back.
+  whenFailed(sent, () => { gd.token = before })
   return passFailure(sent, sent.then((res) => {
     if (res.code !== 1 || !isRecord(res.data)) {
       // The sign-in reply took the token away; whoever had it goes on with it.
