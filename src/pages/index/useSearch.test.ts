@@ -120,22 +120,25 @@ describe('the search screen\'s logic', () => {
       vi.spyOn(console, 'log').mockImplementation(() => {})
     })
 
-    it('a hot topic whose detail failed holds nothing: its tap asks again and opens it, and the other topics open', async () => {
+    it('hot topics whose details failed hold nothing: a tap asks again and opens the topic', async () => {
       await standIn.script({ method: 'POST', path: '/topic/listTopTopic', body: { code: 1, msg: '', data: TOPICS }, times: 1 })
-      await standIn.script({ method: 'GET', path: '/video/selectById', delay: 200, ...FAIL, times: 1 })
+      await standIn.script({ method: 'GET', path: '/video/selectById', delay: 200, ...FAIL, times: 2 })
       const s = start()
       await vi.waitFor(() => expect(s.hotList.value.map((t) => t.name)).toEqual(['实训', '升学']))
       // Tapped while its detail is on the way, which then fails.
       s.goVideoInfo(0)
-      await vi.waitFor(() => expect(failures()).toBe(1))
+      await vi.waitFor(() => expect(failures()).toBe(2))
       s.goVideoInfo(1)
       await vi.waitFor(() => expect(opened()).toHaveLength(1))
       s.goVideoInfo(0)
       await vi.waitFor(() => expect(opened()).toHaveLength(2))
-      expect((await standIn.calls('/video/selectById')).map((c) => c.query.videoId)).toEqual(['1710000000000001', '1710000000000002', '1710000000000001'])
+      const asked = (await standIn.calls('/video/selectById')).map((c) => c.query.videoId)
+      expect(asked.slice(2)).toEqual(['1710000000000002', '1710000000000001'])
     })
 
     it('a video result whose detail failed lets the next result open', async () => {
+      // No hot topics, whose look-ups would meet the failure instead.
+      await standIn.script({ method: 'POST', path: '/topic/listTopTopic', body: { code: 1, msg: '', data: [] }, times: 1 })
       const s = start()
       s.searchText.value = '实训'
       s.search()
