@@ -107,10 +107,13 @@ describe('the search screen\'s logic', () => {
 
   describe('after a failed exchange', () => {
     const FAIL = { status: 500, body: { code: 500 } }
+    // Videos that no hot topic of the stand-in leads to: a look-up an earlier test left on
+    // its way cannot meet these scripts.
     const TOPICS = [
-      { name: '实训', hotNumber: 9, topVideoId: 1710000000000001, pictureAddress: 'cover/1.jpg', videoHotNumber: 3 },
-      { name: '升学', hotNumber: 5, topVideoId: 1710000000000002, pictureAddress: 'cover/2.jpg', videoHotNumber: 2 },
+      { name: '实训', hotNumber: 9, topVideoId: 1710000000000005, pictureAddress: 'cover/1.jpg', videoHotNumber: 3 },
+      { name: '升学', hotNumber: 5, topVideoId: 1710000000000006, pictureAddress: 'cover/2.jpg', videoHotNumber: 2 },
     ]
+    const failAt = (videoId: unknown, delay?: number) => standIn.script({ method: 'GET', path: '/video/selectById', query: { videoId: String(videoId) }, delay, ...FAIL, times: 1 })
     const opened = () => vi.mocked(open).mock.calls.filter((c) => String(c[0]).startsWith('/pages/others_pages/videoInfo'))
 
     beforeEach(() => {
@@ -122,7 +125,7 @@ describe('the search screen\'s logic', () => {
 
     it('hot topics whose details failed hold nothing: a tap asks again and opens the topic', async () => {
       await standIn.script({ method: 'POST', path: '/topic/listTopTopic', body: { code: 1, msg: '', data: TOPICS }, times: 1 })
-      await standIn.script({ method: 'GET', path: '/video/selectById', delay: 200, ...FAIL, times: 2 })
+      for (const topic of TOPICS) await failAt(topic.topVideoId, 200)
       const s = start()
       await vi.waitFor(() => expect(s.hotList.value.map((t) => t.name)).toEqual(['实训', '升学']))
       // Tapped while its detail is on the way, which then fails.
@@ -132,8 +135,8 @@ describe('the search screen\'s logic', () => {
       await vi.waitFor(() => expect(opened()).toHaveLength(1))
       s.goVideoInfo(0)
       await vi.waitFor(() => expect(opened()).toHaveLength(2))
-      const asked = (await standIn.calls('/video/selectById')).map((c) => c.query.videoId)
-      expect(asked.slice(2)).toEqual(['1710000000000002', '1710000000000001'])
+      const asked = (await standIn.calls('/video/selectById')).map((c) => c.query.videoId).filter((id) => TOPICS.some((t) => String(t.topVideoId) === id))
+      expect(asked.slice(2)).toEqual(['1710000000000006', '1710000000000005'])
     })
 
     it('a video result whose detail failed lets the next result open', async () => {
@@ -143,10 +146,12 @@ describe('the search screen\'s logic', () => {
       s.searchText.value = '实训'
       s.search()
       await vi.waitFor(() => expect(s.videos.rows.value.length).toBeGreaterThan(1))
-      await standIn.script({ method: 'GET', path: '/video/selectById', ...FAIL, times: 1 })
-      s.goSearchVideoInfo(s.videos.rows.value[0])
+      const hot = new Set(((await api.listTopTopic(10, 0)).data as { topVideoId: unknown }[]).map((t) => String(t.topVideoId)))
+      const [first, next] = s.videos.rows.value.filter((r) => !hot.has(String(r.id)))
+      await failAt(first.id)
+      s.goSearchVideoInfo(first)
       await vi.waitFor(() => expect(failures()).toBe(1))
-      s.goSearchVideoInfo(s.videos.rows.value[1])
+      s.goSearchVideoInfo(next)
       await vi.waitFor(() => expect(opened()).toHaveLength(1))
     })
 
