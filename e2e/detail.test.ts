@@ -121,6 +121,50 @@ describe('the video detail screen', () => {
   })
 })
 
+describe('the video detail screen coming back', () => {
+  const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER) } })
+
+  /** Opens a screen over the detail screen and goes back to it. */
+  async function overAndBack(): Promise<void> {
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/my_setting/aboutUs'))
+    await expect.poll(() => topScreen(s.page)).toBe('pages/my_setting/aboutUs')
+    await s.page.evaluate(() => window.__lanqi.router.back())
+    await expect.poll(() => topScreen(s.page)).toBe(DETAIL)
+  }
+  async function backgroundAndBack(): Promise<void> {
+    await s.background()
+    await expect.poll(async () => (await video(s.page, 1))?.paused ?? true).toBe(true)
+    await s.foreground()
+  }
+
+  it.each([
+    ['from a screen opened over it', overAndBack],
+    ['from the background', backgroundAndBack],
+  ])('stays paused behind the play picture %s, and records the play only at the tap', async (_, leave) => {
+    await handOver(s, VIDEOS.slice(0, 3).map((videoId) => ({ videoId })), 1)
+    await expect.poll(() => playing(s.page, 1), SETTLE).toBe(true)
+    const history = async () => (await bodies(s, '/history/addHistory')).filter((b) => String(b.objectId) === VIDEOS[1]).length
+    await expect.poll(history).toBe(1)
+
+    await leave()
+    // The player is there with its picture, ready to play, and does not.
+    await expect.poll(() => screen(s.page).evaluate((el, pos) => {
+      const at = el.querySelector<HTMLElement>(`[data-testid="feed-item"][data-position="${pos}"]`)
+      const v = at ? document.getElementById(at.dataset.player ?? '') as HTMLVideoElement | null : null
+      return !!v && v.readyState >= 2
+    }, 1), SETTLE).toBe(true)
+    expect((await video(s.page, 1))?.paused).toBe(true)
+    expect(await item(s.page, 1).getAttribute('data-state')).toBe('pause')
+    expect(await item(s.page, 1).getByTestId('feed-play-icon').isVisible()).toBe(true)
+    expect(await history()).toBe(1)
+
+    await s.page.touchscreen.tap(195, 420)
+    await expect.poll(() => playing(s.page, 1), SETTLE).toBe(true)
+    await expect.poll(() => item(s.page, 1).getByTestId('feed-play-icon').count()).toBe(0)
+    await expect.poll(history).toBe(2)
+  })
+})
+
 describe('the video detail screen in teen mode', () => {
   const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER), teenUserInfo: JSON.stringify(TEEN) } })
 
