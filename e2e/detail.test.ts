@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
-import { bodies, SETTLE } from './feed-helpers'
-import { swipeDown, swipeUp, touchDown, touchMove, touchUp } from './touch'
+import { bodies, FLICKS, listRest, SETTLE } from './feed-helpers'
+import { flick, swipeDown, swipeUp, touchDown, touchMove, touchUp } from './touch'
 
 const VIEWER = { id: 1700000000000001, nickname: '林小岚', state: 1, bindPhone: '13800000001', phone: '13800000001', player: '学生', head: 'head1.png' }
 const TEEN = { id: 1700000000000005, nickname: '小岚', birthday: '2012-05-01' }
@@ -162,6 +162,25 @@ describe('the video detail screen coming back', () => {
     await expect.poll(() => playing(s.page, 1), SETTLE).toBe(true)
     await expect.poll(() => item(s.page, 1).getByTestId('feed-play-icon').count()).toBe(0)
     await expect.poll(history).toBe(2)
+  })
+})
+
+describe('the video detail screen flicked', () => {
+  const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER) } })
+
+  /** The list at rest on page n, with the item there current and the only one heard. */
+  async function restsOn(n: number): Promise<void> {
+    const player = await item(s.page, n).getAttribute('data-player')
+    await expect.poll(() => listRest(s.page, DETAIL), SETTLE).toEqual({ page: n, index: n, heard: [player], current: player })
+  }
+
+  it.each(FLICKS)('turns one whole page for %s, up and down, and plays the item it shows', async (_, distance, frames) => {
+    await handOver(s, VIDEOS.map((videoId) => ({ videoId })), 2)
+    await restsOn(2)
+    await flick(s.page, [195, 560], [195, 560 - distance], frames)
+    await restsOn(3)
+    await flick(s.page, [195, 300], [195, 300 + distance], frames)
+    await restsOn(2)
   })
 })
 
