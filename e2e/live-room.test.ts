@@ -69,6 +69,22 @@ describe('the live room', () => {
   })
 })
 
+describe('the live room in the background', () => {
+  const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER) } })
+
+  it('pauses the room shown and does not resume it on coming back', async () => {
+    await s.openApp()
+    await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+    await openRoom(s, '0')
+    await expect.poll(async () => (await players(s.page)).find((p) => p.id === '1'), SETTLE).toMatchObject({ paused: false, muted: false })
+    await s.background()
+    await expect.poll(async () => (await players(s.page)).find((p) => p.id === '1')?.paused).toBe(true)
+    await s.foreground()
+    // Coming back does not resume it: only a change of room plays again.
+    expect((await players(s.page)).find((p) => p.id === '1')?.paused).toBe(true)
+  })
+})
+
 describe('the live room flicked', () => {
   const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER) } })
 
