@@ -43,9 +43,9 @@ const storedUser = async (s: Scenario) => {
   return text ? parseJson<Record<string, unknown>>(text) : undefined
 }
 
-
 // Each screen of the walk loads its own code first, which a busy machine makes slow.
 const OPENED = { timeout: 15_000 }
+
 describe('a service restart', () => {
   const s = useScenario({ ownService: true })
 
