@@ -22,6 +22,7 @@ import fastifyMultipart from '@fastify/multipart'
 import type { WebSocket } from 'ws'
 import { parseJson, stringifyJson } from '../src/common/json'
 import { Store } from './store'
+import { CommitError, type DurableOptions } from './durable'
 import { largestUpload, receiveFile, RefusedFile, UPLOAD_LIMITS, type MediaKind, type ReceivedFile, type UploadLimits } from './files'
 import { findOperation, isReply, ok, uploadKindOf } from './operations/registry'
 import { relayFrame } from './operations/chat'
@@ -37,6 +38,8 @@ export interface ServerOptions {
   dataDir?: string
   /** Test mode: a scenario store unused this long (ms) is dropped. */
   idleTenantMs?: number
+  /** How the data folder's store writes its file (tests inject faults here). */
+  durable?: DurableOptions
   /** Largest picture and video an upload endpoint takes (bytes). */
   uploadLimits?: Partial<UploadLimits>
 }
@@ -91,6 +94,7 @@ interface Tenant {
   lastUsed: number
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8'
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const TENANT_COOKIE = 'lanqi-tenant'
 
@@ -135,7 +139,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   function tenant(name: string): Tenant {
     let t = tenants.get(name)
     if (!t) {
-      const store = new Store({ dataDir: name === 'default' ? opts.dataDir : undefined })
+      const store = name === 'default' && opts.dataDir ? new Store({ dataDir: opts.dataDir, durable: opts.durable }) : new Store()
       t = { store, log: [], scripts: [], sockets: new Map(), socketFrames: [], socketOpens: [], lastUsed: Date.now() }
       tenants.set(name, t)
     }
@@ -239,21 +243,44 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         }
         rawBody = stringifyJson({ fields: body, file: file ? { field: file.field, filename: file.filename, size: file.size } : null })
       }
+      const failedBefore = t.store.failedCommits
+      let reply: Answer
       try {
-        return await answer(req, res, t, { path, query, contentType, body, rawBody, file })
+        try {
+          reply = await answer(req, t, { path, query, contentType, body, rawBody, file })
+        } finally {
+          // Even an operation that failed half-way keeps what it changed, as it always has.
+          t.store.commit()
+        }
+        // Another request's refused commit may have taken back rows this one changed.
+        if (t.store.failedCommits !== failedBefore) throw new CommitError(opts.dataDir ?? 'the store', 'an earlier write in flight was refused')
+      } catch (err) {
+        if (!(err instanceof CommitError)) throw err
+        console.error(`岚栖 stand-in: ${req.method} ${path} was not stored (${err.message}); it was answered with a failure`)
+        return refusal(res, 500, '保存失败，请稍后重试')
       } finally {
-        t.store.commit()
         if (file) await rm(file.tempPath, { force: true })
       }
+      // Answered only now that its changes are on disk.
+      res.code(reply.status)
+      for (const [k, v] of Object.entries(reply.headers)) res.header(k, v)
+      return res.type(reply.type).send(reply.body)
     },
   })
 
+  interface Answer {
+    status: number
+    headers: Record<string, string>
+    type: string
+    body: string
+  }
+
+  /** What a REST call answers; sent by the caller once its changes are stored. */
   async function answer(
     req: FastifyRequest,
-    res: FastifyReply,
     t: Tenant,
     { path, query, contentType, body, rawBody, file }: { path: string; query: Record<string, string>; contentType: string; body: unknown; rawBody: string; file: ReceivedFile | undefined },
-  ) {
+  ): Promise<Answer> {
     const token = typeof req.headers.token === 'string' ? req.headers.token : undefined
     if (testMode) keep(t.log, { method: req.method, path, query, contentType, token, rawBody, body, time: Date.now() }, LOG_LIMIT)
 
@@ -262,22 +289,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const script = t.scripts[scriptAt]
       if (script.times !== undefined && --script.times <= 0) t.scripts.splice(scriptAt, 1)
       if (script.delay) await new Promise((r) => setTimeout(r, script.delay))
-      res.code(script.status ?? 200)
-      for (const [k, v] of Object.entries(script.headers ?? {})) res.header(k, v)
-      if (typeof script.body === 'string') return res.type('text/plain; charset=utf-8').send(script.body)
-      return res.type('application/json; charset=utf-8').send(sendJson(script.body ?? ok()))
+      const headers = script.headers ?? {}
+      if (typeof script.body === 'string') return { status: script.status ?? 200, headers, type: 'text/plain; charset=utf-8', body: script.body }
+      return { status: script.status ?? 200, headers, type: JSON_TYPE, body: sendJson(script.body ?? ok()) }
     }
 
     const handler = findOperation(req.method, path)
-    const result = handler
-      ? await handler({ store: t.store, method: req.method, path, query, body, headers: req.headers as Record<string, string>, file })
+    let result = handler
+      ? handler({ store: t.store, method: req.method, path, query, body, headers: req.headers as Record<string, string>, file })
       : ok()
-    if (isReply(result)) {
-      res.code(result.status ?? 200)
-      for (const [k, v] of Object.entries(result.headers ?? {})) res.header(k, v)
-      return res.type('application/json; charset=utf-8').send(sendJson(result.body))
-    }
-    return res.type('application/json; charset=utf-8').send(sendJson(result))
+    // Awaited only when it is a promise, so a synchronous operation and its commit share a turn.
+    if (result instanceof Promise) result = await result
+    if (isReply(result)) return { status: result.status ?? 200, headers: result.headers ?? {}, type: JSON_TYPE, body: sendJson(result.body) }
+    return { status: 200, headers: {}, type: JSON_TYPE, body: sendJson(result) }
   }
 
   // ---- socket -------------------------------------------------------------------------

@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseJson, type Id } from '../src/common/json'
-import { openDurableTables, type DurableTables } from './durable'
+import { CommitError, openDurableTables, type DurableOptions, type DurableTables } from './durable'
 import { extensionOfType, type ReceivedFile } from './files'
 
 // Paths from the module's own file name: test environments may replace the global URL class.
@@ -108,6 +108,8 @@ export interface StoreOptions {
   seed?: Seed
   /** The data folder: the database file and the uploads live there. Absent: in memory. */
   dataDir?: string
+  /** How the data folder's file is written (tests inject faults here). */
+  durable?: DurableOptions
 }
 
 /** The row of the `uploads` table for one stored file. */
@@ -127,6 +129,10 @@ export class Store {
   /** The data folder's upload folder, or a temporary one made at the first upload. */
   private uploads: string | undefined
   private nextId = 1_800_000_000_000_000
+  /** Files moved into the uploads since the last commit: a refused commit takes them back. */
+  private keptFiles: string[] = []
+  /** Commits the disk refused so far; a request that saw one begin may have lost its rows. */
+  failedCommits = 0
 
   constructor(options: StoreOptions = {}) {
     const seed = options.seed ?? loadSeed()
@@ -135,7 +141,7 @@ export class Store {
       mkdirSync(dir, { recursive: true })
       this.uploads = join(dir, 'uploads')
       mkdirSync(this.uploads, { recursive: true })
-      this.durable = openDurableTables(join(dir, 'lanqi.sqlite'), () => copyRowsOf(seed))
+      this.durable = openDurableTables(join(dir, 'lanqi.sqlite'), () => copyRowsOf(seed), options.durable)
       for (const [name, rows] of this.durable.tables) this.tables.set(name, rows)
       this.nextId = Math.max(this.nextId, this.durable.nextId)
     } else {
@@ -176,9 +182,21 @@ export class Store {
     return this.nextId++
   }
 
-  /** Writes what changed since the last commit, in one transaction (nothing to do in memory). */
+  /**
+   * Writes what changed since the last commit, in one transaction (nothing to do in memory).
+   * Throws `CommitError` when the disk refuses it; the rows and uploads are then as stored.
+   */
   commit(): void {
-    this.durable?.commit(this.nextId)
+    const files = this.keptFiles
+    this.keptFiles = []
+    try {
+      this.durable?.commit(this.nextId)
+    } catch (err) {
+      if (!(err instanceof CommitError)) throw err
+      this.failedCommits++
+      for (const file of files) rmSync(file, { force: true })
+      throw err
+    }
   }
 
   /**
@@ -190,6 +208,7 @@ export class Store {
     const name = `${stem}.${extensionOfType(file.type)}`
     mkdirSync(join(this.uploadDir, folder), { recursive: true })
     renameSync(file.tempPath, join(this.uploadDir, folder, name))
+    this.keptFiles.push(join(this.uploadDir, folder, name))
     const path = `upload/${folder}/${name}`
     this.table('uploads').push({ path, type: file.type, size: file.size } satisfies UploadRow)
     return path
