@@ -161,3 +161,23 @@ describe('a service killed in the middle of a burst of writes', () => {
     }
   }, 30_000)
 })
+
+describe('an upload cut off half-way', () => {
+  it('leaves no file behind', async () => {
+    const app = await buildServer({ dataDir, distDir: '/nonexistent' })
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' })
+    const uploads = join(dataDir, 'uploads')
+    const arriving = () => readdirSync(uploads).filter((f) => f.startsWith('.incoming-'))
+    try {
+      const { request } = await import('node:http')
+      const req = request(`${origin}/velmora/complaint/upload`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=b' } })
+      req.on('error', () => {})
+      req.write(Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="e.png"\r\n\r\n'), Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(256 * 1024)]))
+      await expect.poll(() => arriving().length).toBe(1)
+      req.destroy()
+      await expect.poll(() => arriving()).toEqual([])
+    } finally {
+      await app.close()
+    }
+  })
+})

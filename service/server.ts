@@ -38,6 +38,8 @@ export interface ServerOptions {
   dataDir?: string
   /** Test mode: a scenario store unused this long (ms) is dropped. */
   idleTenantMs?: number
+  /** Prints each SMS code sent to the console (`npm start`; never in test mode). */
+  printSmsCodes?: boolean
   /** How the data folder's store writes its file (tests inject faults here). */
   durable?: DurableOptions
   /** Largest picture and video an upload endpoint takes (bytes). */
@@ -140,6 +142,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     let t = tenants.get(name)
     if (!t) {
       const store = name === 'default' && opts.dataDir ? new Store({ dataDir: opts.dataDir, durable: opts.durable }) : new Store()
+      if (opts.printSmsCodes && !testMode) store.smsCodes.onIssue = (phone, code) => console.log(`岚栖 stand-in: SMS code ${code} sent to ${phone}`)
       t = { store, log: [], scripts: [], sockets: new Map(), socketFrames: [], socketOpens: [], lastUsed: Date.now() }
       tenants.set(name, t)
     }
@@ -155,6 +158,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     for (const set of t.sockets.values()) for (const s of set) if (closing) s.terminate(); else s.close(4001, 'reset')
     t.store.close()
   }
+
+  // The data folder's store opens at start: a bad folder shows at once, and the files of
+  // uploads a crash cut off are cleared before anyone uploads.
+  if (opts.dataDir) tenant('default')
 
   // Scenario stores nobody used for a while (and with no socket open) are dropped.
   const idleMs = opts.idleTenantMs ?? 10 * 60_000

@@ -11,13 +11,13 @@
  * Uploaded files lie on disk under the store's upload folder; the `uploads` table names each
  * one with the type found in its bytes.
  */
-import { mkdirSync, mkdtempSync, readFileSync, existsSync, renameSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, existsSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseJson, type Id } from '../src/common/json'
 import { CommitError, openDurableTables, type DurableOptions, type DurableTables } from './durable'
-import { extensionOfType, type ReceivedFile } from './files'
+import { extensionOfType, INCOMING_PREFIX, type ReceivedFile } from './files'
 
 // Paths from the module's own file name: test environments may replace the global URL class.
 const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed')
@@ -62,6 +62,8 @@ interface SentCode {
 /** The last code sent to each phone: it lasts 5 minutes, one use, and dies after 5 wrong tries. */
 export class SmsCodes {
   private readonly sent = new Map<string, SentCode>()
+  /** Told each code sent (the stand-in's console, so that a person trying the app can sign in). */
+  onIssue: ((phone: string, code: string) => void) | undefined
 
   /** Keeps a new code for the phone; false when one was sent less than a minute ago. */
   issue(phone: string, code: string, now = Date.now()): boolean {
@@ -69,6 +71,7 @@ export class SmsCodes {
     if (last && now - last.sentAt < SMS_RESEND_MS) return false
     this.sent.set(phone, { code, sentAt: now, wrong: 0 })
     this.sweep(now)
+    this.onIssue?.(phone, code)
     return true
   }
 
@@ -141,6 +144,7 @@ export class Store {
       mkdirSync(dir, { recursive: true })
       this.uploads = join(dir, 'uploads')
       mkdirSync(this.uploads, { recursive: true })
+      removeIncoming(this.uploads)
       this.durable = openDurableTables(join(dir, 'lanqi.sqlite'), () => copyRowsOf(seed), options.durable)
       for (const [name, rows] of this.durable.tables) this.tables.set(name, rows)
       this.nextId = Math.max(this.nextId, this.durable.nextId)
@@ -226,6 +230,11 @@ export class Store {
     this.durable?.close()
     if (!this.durable && this.uploads) rmSync(this.uploads, { recursive: true, force: true })
   }
+}
+
+/** Files of uploads that were still arriving when a process ended: nothing names them. */
+export function removeIncoming(dir: string): void {
+  for (const name of readdirSync(dir)) if (name.startsWith(INCOMING_PREFIX)) rmSync(join(dir, name), { force: true })
 }
 
 function copyRowsOf(seed: Seed): Map<string, Row[]> {
