@@ -34,7 +34,7 @@ export function lockDataDir(dir: string): () => void {
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || tries > 2) throw err
     }
-    let pid = NaN
+    let pid: number
     try {
       pid = Number(readFileSync(file, 'utf8').trim())
     } catch {
