@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LOCK_FILE } from './lock'
+import { appTime } from '../src/common/util'
 
 const ROOT = join(import.meta.dirname, '..')
 let dataDir: string
@@ -117,5 +118,21 @@ describe('npm start', () => {
     const run = start({})
     await listening(run)
     expect([existsSync(join(uploads, '.incoming-0123456789abcdef01')), existsSync(join(uploads, 'complaint', 'kept.png'))]).toEqual([false, true])
+  }, 20_000)
+
+  it('stamps times in UTC+8 on a machine in another zone', async () => {
+    const run = start({ TZ: 'America/New_York' })
+    const base = await listening(run)
+    const login = await fetch(`${base}/velmora/user/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"phone":"13900000002","password":"abc12345"}' })
+    const token = login.headers.get('token') ?? ''
+    const me = /"id":(\d+)/.exec(await login.text())![1]
+    const before = appTime(Date.now() - 1000)
+    const res = await fetch(`${base}/velmora/comment/addComment`, {
+      method: 'POST', headers: { 'content-type': 'application/json', token },
+      body: `{"message":"几点了","type":1,"userId":${me},"videoId":1710000000000004}`,
+    })
+    const after = appTime(Date.now() + 1000)
+    const stamped = /"createTime":"([^"]+)"/.exec(await res.text())![1]
+    expect(stamped >= before && stamped <= after, `${stamped} between ${before} and ${after}`).toBe(true)
   }, 20_000)
 })
