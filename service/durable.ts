@@ -90,32 +90,44 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
     set.add(row)
   }
 
+  /** The table and row each watched object belongs to. */
+  const owners = new WeakMap<object, { table: string; row: object }>()
+  const touch = (target: object) => {
+    const owner = owners.get(target)!
+    markRow(owner.table, owner.row)
+  }
+  // One handler for every watched object (the owner comes from `owners`), so that reading a
+  // field costs one trap whatever row it is in.
+  const rowHandler: ProxyHandler<Raw> = {
+    get(target, key) {
+      const v = Reflect.get(target, key)
+      if (!isObject(v)) return v
+      const owner = owners.get(target)!
+      return watch(v, owner.table, owner.row)
+    },
+    set(target, key, v) {
+      touch(target)
+      return Reflect.set(target, key, unwrap(v))
+    },
+    deleteProperty(target, key) {
+      touch(target)
+      return Reflect.deleteProperty(target, key)
+    },
+    defineProperty(target, key, desc) {
+      touch(target)
+      return Reflect.defineProperty(target, key, 'value' in desc ? { ...desc, value: unwrap(desc.value) } : desc)
+    },
+  }
+
   /** The watched face of an object inside a row (or the row itself). */
   function watch(value: object, table: string, row: object): object {
-    if (targets.has(value)) return value
     let proxy = proxies.get(value)
-    if (!proxy) {
-      proxy = new Proxy(value, {
-        get(target, key) {
-          const v = Reflect.get(target, key)
-          return isObject(v) ? watch(v, table, row) : v
-        },
-        set(target, key, v) {
-          markRow(table, row)
-          return Reflect.set(target, key, unwrap(v))
-        },
-        deleteProperty(target, key) {
-          markRow(table, row)
-          return Reflect.deleteProperty(target, key)
-        },
-        defineProperty(target, key, desc) {
-          markRow(table, row)
-          return Reflect.defineProperty(target, key, 'value' in desc ? { ...desc, value: unwrap(desc.value) } : desc)
-        },
-      })
-      proxies.set(value, proxy)
-      targets.set(proxy, value)
-    }
+    if (proxy) return proxy
+    if (targets.has(value)) return value
+    proxy = new Proxy(value as Raw, rowHandler)
+    owners.set(value, { table, row })
+    proxies.set(value, proxy)
+    targets.set(proxy, value)
     return proxy
   }
 
@@ -123,7 +135,8 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
     const proxy = new Proxy(raw, {
       get(target, key) {
         const v = Reflect.get(target, key)
-        return typeof key === 'string' && INDEX.test(key) && isObject(v) ? watch(v, name, v) : v
+        // Methods and the length pass straight through; rows are read through their face.
+        return typeof v === 'object' && v !== null && typeof key === 'string' && INDEX.test(key) ? watch(v, name, v) : v
       },
       set(target, key, v) {
         const value = unwrap(v)
