@@ -3,7 +3,8 @@
  * the feed page, a video's detail, a like and a comment post at 50 and 200 connections, each
  * connection signed in as a user of its own; then comment posts on a video that already holds
  * 100,000 comments, which must cost what they cost on an empty one. With each figure, how long
- * the service's event loop was held during the run.
+ * the service's event loop was held during the run: under many clients one turn of the loop
+ * serves many requests, so the one-client runs show what a single request holds it for.
  *
  * `npm run bench load` runs this one alone; LOAD_SECONDS sets each run's length (4 unless given).
  */
@@ -157,11 +158,13 @@ const bench: Bench = async ({ report }) => {
       const accounts = await signIn(service.address)
       const scenarios = stored === 0 ? SCENARIOS : [COMMENT()]
       for (const scenario of scenarios) {
-        for (const connections of [50, 200]) {
+        // One client alone shows what a single request holds the loop for.
+        const levels = scenario.name === 'comment post' ? [1, 50, 200] : [50, 200]
+        for (const connections of levels) {
           await service.loopDelay()
           const result = await drive(service.address, accounts, scenario, connections)
           const loop = await service.loopDelay()
-          const label = `${scenario.name}${scenario === scenarios.at(-1) ? `, ${stored.toLocaleString('en')} comments stored` : ''}, ${connections} clients`
+          const label = `${scenario.name}${scenario === scenarios.at(-1) ? `, ${stored.toLocaleString('en')} comments stored` : ''}, ${connections} client${connections > 1 ? 's' : ''}`
           const failed = result.non2xx + result.errors + result.timeouts
           report(label, `${Math.round(result.requests.average)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, event loop held p99 ${loop.p99.toFixed(1)} ms max ${loop.max.toFixed(1)} ms${failed ? `, ${failed} failed` : ''}`)
         }
