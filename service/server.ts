@@ -305,7 +305,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     let result = handler
       ? handler({ store: t.store, method: req.method, path, query, body, headers: req.headers as Record<string, string>, file })
       : ok()
-    // Awaited only when it is a promise, so a synchronous operation and its commit share a turn.
+    // Awaited only when it is a promise: a synchronous operation's changes go to the commit
+    // without waiting behind other work (a refusal meanwhile shows in `failedCommits`).
     if (result instanceof Promise) result = await result
     if (isReply(result)) return { status: result.status ?? 200, headers: result.headers ?? {}, type: JSON_TYPE, body: sendJson(result.body) }
     return { status: 200, headers: {}, type: JSON_TYPE, body: sendJson(result) }
