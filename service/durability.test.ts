@@ -54,7 +54,7 @@ describe('a store whose disk refuses a commit', () => {
       post(app, '/comment/addComment', me.token, { message: `丢失${i}`, type: 1, userId: me.id, videoId: VIDEO })))
     for (const answer of refused) expect(answer).toMatchObject({ status: 500, code: 500, msg: '保存失败，请稍后重试' })
     expect(errors).toHaveBeenCalledTimes(40)
-    expect(String(errors.mock.calls[0][0])).toMatch(/^岚栖 stand-in: POST \/comment\/addComment was not stored \(.*database or disk is full\)/)
+    expect(String(errors.mock.calls[0][0])).toMatch(/^岚栖 stand-in: POST \/velmora\/comment\/addComment was not stored \(.*database or disk is full\)/)
     expect(String(errors.mock.calls[0][0])).not.toContain('\n')
 
     // The live list shows what the file holds, and the next good commit adds only its own row.

@@ -96,7 +96,6 @@ interface Tenant {
   lastUsed: number
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8'
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const TENANT_COOKIE = 'lanqi-tenant'
 
@@ -224,11 +223,33 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // ---- REST ---------------------------------------------------------------------------
 
+  /** The store each REST call works on, and how many of its commits had failed when it came. */
+  const calls = new WeakMap<FastifyRequest, { store: Store; failedBefore: number }>()
+
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE'],
     url: '/velmora/*',
+    // A reply goes out only once what its request changed is stored (an operation that
+    // failed half-way keeps what it changed, as it always has); a refused commit answers a
+    // failure instead.
+    onSend: async (req, res, payload) => {
+      const call = calls.get(req)
+      if (!call) return payload
+      try {
+        call.store.commit()
+        // Another request's refused commit may have taken back rows this one changed.
+        if (call.store.failedCommits !== call.failedBefore) throw new CommitError(opts.dataDir ?? 'the store', 'an earlier write in flight was refused')
+      } catch (err) {
+        if (!(err instanceof CommitError)) throw err
+        console.error(`岚栖 stand-in: ${req.method} ${req.url.split('?')[0]} was not stored (${err.message}); it was answered with a failure`)
+        res.code(500).type('application/json; charset=utf-8')
+        return stringifyJson({ code: 500, msg: '保存失败，请稍后重试', data: null })
+      }
+      return payload
+    },
     handler: async (req, res) => {
       const t = tenant(tenantName(req, testMode))
+      calls.set(req, { store: t.store, failedBefore: t.store.failedCommits })
       const path = '/' + trimSlashes((req.params as { '*': string })['*'])
       const query = firstValues(req.query)
       const contentType = String(req.headers['content-type'] ?? '')
@@ -250,44 +271,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         }
         rawBody = stringifyJson({ fields: body, file: file ? { field: file.field, filename: file.filename, size: file.size } : null })
       }
-      const failedBefore = t.store.failedCommits
-      let reply: Answer
       try {
-        try {
-          reply = await answer(req, t, { path, query, contentType, body, rawBody, file })
-        } finally {
-          // Even an operation that failed half-way keeps what it changed, as it always has.
-          t.store.commit()
-        }
-        // Another request's refused commit may have taken back rows this one changed.
-        if (t.store.failedCommits !== failedBefore) throw new CommitError(opts.dataDir ?? 'the store', 'an earlier write in flight was refused')
-      } catch (err) {
-        if (!(err instanceof CommitError)) throw err
-        console.error(`岚栖 stand-in: ${req.method} ${path} was not stored (${err.message}); it was answered with a failure`)
-        return refusal(res, 500, '保存失败，请稍后重试')
+        return await answer(req, res, t, { path, query, contentType, body, rawBody, file })
       } finally {
         if (file) await rm(file.tempPath, { force: true })
       }
-      // Answered only now that its changes are on disk.
-      res.code(reply.status)
-      for (const [k, v] of Object.entries(reply.headers)) res.header(k, v)
-      return res.type(reply.type).send(reply.body)
     },
   })
 
-  interface Answer {
-    status: number
-    headers: Record<string, string>
-    type: string
-    body: string
-  }
-
-  /** What a REST call answers; sent by the caller once its changes are stored. */
   async function answer(
     req: FastifyRequest,
+    res: FastifyReply,
     t: Tenant,
     { path, query, contentType, body, rawBody, file }: { path: string; query: Record<string, string>; contentType: string; body: unknown; rawBody: string; file: ReceivedFile | undefined },
-  ): Promise<Answer> {
+  ) {
     const token = typeof req.headers.token === 'string' ? req.headers.token : undefined
     if (testMode) keep(t.log, { method: req.method, path, query, contentType, token, rawBody, body, time: Date.now() }, LOG_LIMIT)
 
@@ -296,20 +293,22 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const script = t.scripts[scriptAt]
       if (script.times !== undefined && --script.times <= 0) t.scripts.splice(scriptAt, 1)
       if (script.delay) await new Promise((r) => setTimeout(r, script.delay))
-      const headers = script.headers ?? {}
-      if (typeof script.body === 'string') return { status: script.status ?? 200, headers, type: 'text/plain; charset=utf-8', body: script.body }
-      return { status: script.status ?? 200, headers, type: JSON_TYPE, body: sendJson(script.body ?? ok()) }
+      res.code(script.status ?? 200)
+      for (const [k, v] of Object.entries(script.headers ?? {})) res.header(k, v)
+      if (typeof script.body === 'string') return res.type('text/plain; charset=utf-8').send(script.body)
+      return res.type('application/json; charset=utf-8').send(sendJson(script.body ?? ok()))
     }
 
     const handler = findOperation(req.method, path)
-    let result = handler
-      ? handler({ store: t.store, method: req.method, path, query, body, headers: req.headers as Record<string, string>, file })
+    const result = handler
+      ? await handler({ store: t.store, method: req.method, path, query, body, headers: req.headers as Record<string, string>, file })
       : ok()
-    // Awaited only when it is a promise: a synchronous operation's changes go to the commit
-    // without waiting behind other work (a refusal meanwhile shows in `failedCommits`).
-    if (result instanceof Promise) result = await result
-    if (isReply(result)) return { status: result.status ?? 200, headers: result.headers ?? {}, type: JSON_TYPE, body: sendJson(result.body) }
-    return { status: 200, headers: {}, type: JSON_TYPE, body: sendJson(result) }
+    if (isReply(result)) {
+      res.code(result.status ?? 200)
+      for (const [k, v] of Object.entries(result.headers ?? {})) res.header(k, v)
+      return res.type('application/json; charset=utf-8').send(sendJson(result.body))
+    }
+    return res.type('application/json; charset=utf-8').send(sendJson(result))
   }
 
   // ---- socket -------------------------------------------------------------------------
