@@ -56,6 +56,9 @@ describe('a store whose disk refuses a commit', () => {
     expect(errors).toHaveBeenCalledTimes(40)
     expect(String(errors.mock.calls[0][0])).toMatch(/^岚栖 stand-in: POST \/velmora\/comment\/addComment was not stored \(.*database or disk is full\)/)
     expect(String(errors.mock.calls[0][0])).not.toContain('\n')
+    // Nor does a sign-in hand out a token it could not keep (once tokens live in the store).
+    const login = await app.inject({ method: 'POST', url: '/velmora/user/login', headers: { 'content-type': 'application/json' }, payload: '{"phone":"13900000002","password":"abc12345"}' })
+    if (login.statusCode === 500) expect(login.headers.token).toBeUndefined()
 
     // The live list shows what the file holds, and the next good commit adds only its own row.
     const listed = async () => parseJson<{ data: { message: string }[] }>((await app.inject({ method: 'POST', url: `/velmora/comment/listAll?videoId=${VIDEO}&userId=${me.id}&type=1` })).body).data.map((c) => c.message)

@@ -242,6 +242,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       } catch (err) {
         if (!(err instanceof CommitError)) throw err
         console.error(`岚栖 stand-in: ${req.method} ${req.url.split('?')[0]} was not stored (${err.message}); it was answered with a failure`)
+        // A sign-in's token was not stored either.
+        res.removeHeader('token')
         res.code(500).type('application/json; charset=utf-8')
         return stringifyJson({ code: 500, msg: '保存失败，请稍后重试', data: null })
       }
