@@ -3,7 +3,8 @@
  * /velmora/socket/{userId}/ and the built app at /, all on one origin.
  *
  * With a data folder (`dataDir`) the store is an SQLite file there, with the uploads beside
- * it, and outlives restarts; without one it lives in memory.
+ * it, and outlives restarts; without one it lives in memory. A REST call is answered only once
+ * what it changed is stored; a commit the disk refuses answers HTTP 500 with a `msg`.
  *
  * Started for tests (`testMode`) it also keeps a log of every call, answers scripted
  * replies, pushes socket frames and reads back SMS codes through /__test/ routes, which do
