@@ -40,10 +40,10 @@ try {
   await app.close()
   stop(`岚栖: port ${port} on ${host} is already in use; stop what uses it, or set PORT to another port (PORT=8081 npm start).`)
 }
-console.log(`岚栖 is running at ${address.replace('127.0.0.1', 'localhost')}/ (stand-in service${testMode ? ', test mode' : ''}, data in ${dataDir})`)
-
+// Ready for a stop before it says it runs.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void app.close().then(() => process.exit(0))
   })
 }
+console.log(`岚栖 is running at ${address.replace('127.0.0.1', 'localhost')}/ (stand-in service${testMode ? ', test mode' : ''}, data in ${dataDir})`)
