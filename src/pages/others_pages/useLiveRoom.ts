@@ -6,6 +6,7 @@
 import { ref } from 'vue'
 import { getApp } from '@/common/app'
 import { checkText } from '@/common/textCheck'
+import { TEXT_LIMITS, withinLimit } from '@/common/textLimit'
 import { useOneSubmit } from '@/common/submit'
 import { onHide, onLoad, onUnload } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
@@ -85,6 +86,7 @@ export function useLiveRoom() {
   function beforeSendComment(): void {
     if (sending.busy.value) return
     const text = danmuValue.value
+    if (!withinLimit(text, TEXT_LIMITS.liveChat, '评论')) return
     void sending.hold(checkText(text, '评论违规，发布失败')).then((verdict) => {
       sending.release()
       if (verdict === 'reject') closeInput()

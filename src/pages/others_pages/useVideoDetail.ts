@@ -9,6 +9,7 @@ import { ref } from 'vue'
 import { getApp, type UserRecord } from '@/common/app'
 import { isRecord } from '@/common/request'
 import { idText, toId, tryParseJson } from '@/common/json'
+import { mediaUrl } from '@/common/media'
 import { on } from '@/platform/events'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/page'
 import { getStorageSync, hasStorage } from '@/platform/storage'
@@ -134,8 +135,8 @@ export function useVideoDetail() {
         const live = handed[at]
         const detail = reply?.data
         if (!withDetail(live, reply, globalData, globalData.userInfo.id) || !isRecord(detail)) return
-        live.src = `${globalData.imgUrl}/${textOf(detail.address)}`
-        live.img = `${globalData.imgUrl}/${textOf(detail.pictureAddress)}`
+        live.src = mediaUrl('video', detail.address)
+        live.img = mediaUrl('picture', detail.pictureAddress)
         live.useName = textOf(detail.useName)
         live.address = live.address || textOf(detail.address)
         if (live.userId === undefined || live.userId === null || idText(live.userId) === '') live.userId = toId(detail.userId) ?? live.userId
