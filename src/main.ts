@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './styles/tokens.css'
 import AppRoot from './platform/view/AppRoot.vue'
 import NavBar from './components/nav-bar/nav-bar.vue'
 import { $ws } from './platform/socket'
