@@ -1,18 +1,11 @@
 /**
  * Refuses colour literals in the app's .vue files: colours come from src/styles/tokens.css
  * as `var(--lq-…)`. Shadows, drop shadows and gradients may still write their shade of black
- * or white as rgba(); files listed in ALLOWANCE may keep that many literals for now. Run by
- * `npm run lint`.
+ * or white as rgba(). Run by `npm run lint`.
  */
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-
-/** The feed's overlays are being restyled for readability over video; their literals go next. */
-const ALLOWANCE: Record<string, number> = {
-  'src/components/video-feed/feed-info.vue': 2,
-  'src/components/video-feed/video-feed.vue': 1,
-}
 
 // A hex colour (not an HTML character reference such as &#123;) or a colour function.
 const LITERAL = /(?<![&\w])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})\b|\b(?:rgba?|hsla?)\(/gi
@@ -44,7 +37,7 @@ function main(): void {
   for (const path of vueFiles(join(root, 'src'))) {
     const name = relative(root, path).split('\\').join('/')
     const found = colourLiterals(readFileSync(path, 'utf8'))
-    if (found.length <= (ALLOWANCE[name] ?? 0)) continue
+    if (!found.length) continue
     failed = true
     for (const f of found) console.error(`${name}:${f.line}: colour literal ${f.text} (use a variable of src/styles/tokens.css)`)
   }
