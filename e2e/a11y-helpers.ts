@@ -76,15 +76,21 @@ export async function smallTargets(page: Page, scope: string, min = 44): Promise
       const box = el.getBoundingClientRect()
       if (!box.width || !box.height || getComputedStyle(el).visibility === 'hidden') continue
       if (el.closest('[aria-hidden="true"], [inert]')) continue
+      // A link inside a sentence flows with its text and is exempt.
+      if ([...(el.parentElement?.childNodes ?? [])].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue
       let { left, top, right, bottom } = box
       for (const pseudo of ['::before', '::after']) {
         const st = getComputedStyle(el, pseudo)
         if (st.content === 'none' || st.position !== 'absolute') continue
+        // Placed against the control itself when it is positioned, else its positioned ancestor.
+        const holder = getComputedStyle(el).position !== 'static' ? el : el.offsetParent
+        if (!holder) continue
+        const cb = holder.getBoundingClientRect()
         const px = (v: string) => (v.endsWith('px') ? Number.parseFloat(v) : 0)
-        left = Math.min(left, box.left + px(st.left))
-        top = Math.min(top, box.top + px(st.top))
-        right = Math.max(right, box.right - px(st.right))
-        bottom = Math.max(bottom, box.bottom - px(st.bottom))
+        left = Math.min(left, cb.left + px(st.left))
+        top = Math.min(top, cb.top + px(st.top))
+        right = Math.max(right, cb.right - px(st.right))
+        bottom = Math.max(bottom, cb.bottom - px(st.bottom))
       }
       const width = Math.round(right - left)
       const height = Math.round(bottom - top)
@@ -110,7 +116,7 @@ export async function cutOff(page: Page, scope: string): Promise<string[]> {
       if (!el.childNodes.length || ![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue
       const box = el.getBoundingClientRect()
       if (!box.width || !box.height) continue
-      if (el.closest('[aria-hidden="true"]')) continue
+      if (el.closest('[aria-hidden="true"], .lq-visually-hidden')) continue
       const st = getComputedStyle(el)
       const text = el.textContent?.trim().slice(0, 20) ?? ''
       if (box.right > edge && st.position !== 'fixed') found.push(`past the edge: ${text}`)

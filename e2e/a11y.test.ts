@@ -169,7 +169,8 @@ describe('touch targets', () => {
     await openScreen(s, SCREENS[0])
     const login = screenLocator(s.page, 'pages/login/index')
     const tick = login.getByRole('checkbox', { name: '同意协议' })
-    await login.getByText('以及运营商服务协议').tap()
+    // The sentence's first words, away from its links.
+    await login.locator('.login__terms').tap({ position: { x: 6, y: 8 } })
     await expect.poll(() => tick.getAttribute('aria-checked')).toBe('true')
     await login.getByRole('button', { name: '用户协议' }).tap()
     expect(await tick.getAttribute('aria-checked')).toBe('true')

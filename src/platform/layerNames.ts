@@ -6,7 +6,7 @@
  */
 const CLOSE_NAME = '关闭'
 const DELETE_NAME = '删除'
-const NAMED = '.van-overlay, .van-toast, .van-key, .van-popup__close-icon'
+const NAMED = '.van-overlay, .van-toast, .van-key, .van-popup__close-icon, .van-dialog'
 
 function nameLayer(el: Element): void {
   if (el.classList.contains('van-overlay')) {
@@ -16,6 +16,11 @@ function nameLayer(el: Element): void {
     el.setAttribute('role', 'status')
     el.setAttribute('aria-live', 'polite')
     el.removeAttribute('tabindex')
+  } else if (el.classList.contains('van-dialog')) {
+    // Vant points the dialog's label at its text rather than at an element; the one dialog
+    // is reused, so its name follows whatever it asks now.
+    const text = (el.querySelector('.van-dialog__header')?.textContent || el.querySelector('.van-dialog__message')?.textContent || '').trim()
+    if (text && el.getAttribute('aria-label') !== text) el.setAttribute('aria-label', text)
   } else if (el.classList.contains('van-popup__close-icon') && !el.hasAttribute('aria-label')) {
     el.setAttribute('aria-label', CLOSE_NAME)
   } else if (el.classList.contains('van-key') && !el.hasAttribute('aria-label')) {
@@ -43,8 +48,15 @@ export function nameLayers(root: Element = document.body): void {
   nameWithin(root)
   new MutationObserver((changes) => {
     for (const change of changes) {
-      if (change.type === 'attributes') nameLayer(change.target as Element)
-      else change.addedNodes.forEach(nameWithin)
+      if (change.type === 'attributes') {
+        nameLayer(change.target as Element)
+        continue
+      }
+      change.addedNodes.forEach(nameWithin)
+      // New text inside a dialog (the reused one asking something else) renames it.
+      const host = change.target instanceof Element ? change.target : change.target.parentElement
+      const dialog = host?.closest('.van-dialog')
+      if (dialog) nameLayer(dialog)
     }
-  }).observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })
+  }).observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['role', 'aria-labelledby'] })
 }
