@@ -172,8 +172,10 @@ describe('touch targets', () => {
     // The sentence's first words, away from its links.
     await login.locator('.login__terms').tap({ position: { x: 6, y: 8 } })
     await expect.poll(() => tick.getAttribute('aria-checked')).toBe('true')
+    // A link in the sentence opens its agreement and leaves the tick as it was.
     await login.getByRole('button', { name: '用户协议' }).tap()
-    expect(await tick.getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => topScreen(s.page)).not.toBe('pages/login/index')
+    expect(await login.locator('[role="checkbox"]').getAttribute('aria-checked')).toBe('true')
   })
 })
 
