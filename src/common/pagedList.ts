@@ -336,6 +336,8 @@ export function usePagedList<R, T = R, P = PageReply<R>>(opts: PagedListOptions<
 
   function dispose(): void {
     load.abort.abort()
+    // Nothing of it may start or land any more: its waiting look-ups would be asked without a screen.
+    load = newLoad()
   }
 
   return { items, state, pageNo, pages, hasMore, generation, failed, loadNext, loadPage, retry, reload, clear, handOver, dispose }
