@@ -273,6 +273,25 @@ describe('the paged list', () => {
     expect([list.items.value, list.pages.value, list.hasMore.value]).toEqual([[7], 1, false])
   })
 
+  it.each([
+    ['a page with records', page(7), [7]],
+    ['an empty page', page(), []],
+    ['a refusal', { code: -1, msg: 'x', data: null }, [1, 2]],
+  ] as const)('a reload that keeps the items shows them until %s comes', async (_name, reply, after) => {
+    const { asked, fetchPage } = deferredPages()
+    const list = usePagedList<number>({ fetchPage, advanceWithoutRecords: false })
+    list.loadNext()
+    asked[0].answer(page(1, 2))
+    await flush()
+    list.reload({ keep: true })
+    expect(list.items.value).toEqual([1, 2])
+    asked[1].answer(reply as PageReply<number>)
+    await flush()
+    expect(list.items.value).toEqual(after)
+    list.reload()
+    expect(list.items.value).toEqual([])
+  })
+
   it('map turns the replies of the current load into pages; a late reply of an earlier load is not mapped', async () => {
     const asked: { pageNo: number; answer: (reply: { rows: unknown[]; count: number }) => void }[] = []
     const mapped: number[] = []

@@ -89,8 +89,11 @@ export interface PagedList<T> {
   failed: Ref<boolean>
   /** Asks again for a page whose request failed (no reply came); says whether it asked. */
   retry: () => boolean
-  /** Empties the list and asks for page 1 again. */
-  reload: () => void
+  /**
+   * Empties the list and asks for page 1 again; with `keep` the items stay until the first
+   * page of the new load comes with its records (a new search text, say).
+   */
+  reload: (opts?: { keep?: boolean }) => void
   /** Empties the list without asking. */
   clear: () => void
   /**
@@ -118,6 +121,8 @@ interface Load<T> {
   failed: boolean
   /** Page requests under way. */
   inFlight: number
+  /** The items of the earlier load stay until a page of this one comes with its records. */
+  keep: boolean
 }
 
 /** A page count as the service gives it: a whole number, else 0 (not known). */
@@ -139,7 +144,7 @@ export function usePagedList<R, T = R, P = PageReply<R>>(opts: PagedListOptions<
   let load = newLoad()
 
   function newLoad(): Load<T> {
-    return { abort: new AbortController(), arrived: new Set(), slots: [], joined: 0, waiting: [], started: 0, running: 0, refusalShown: false, failed: false, inFlight: 0 }
+    return { abort: new AbortController(), arrived: new Set(), slots: [], joined: 0, waiting: [], started: 0, running: 0, refusalShown: false, failed: false, inFlight: 0, keep: false }
   }
 
   function join(l: Load<T>): void {
@@ -270,6 +275,10 @@ export function usePagedList<R, T = R, P = PageReply<R>>(opts: PagedListOptions<
       l.arrived.add(p)
       pageNo.value = Math.max(pageNo.value, p + 1)
       if (hasList) {
+        if (l.keep) {
+          l.keep = false
+          items.value = []
+        }
         lastPage.value = p
         pages.value = pageCount(reply?.data?.pages)
       }
@@ -302,14 +311,15 @@ export function usePagedList<R, T = R, P = PageReply<R>>(opts: PagedListOptions<
     return true
   }
 
-  function clear(): void {
+  function clear(keep = false): void {
     load.abort.abort()
     generation.value++
     load = newLoad()
+    load.keep = keep
     pageNo.value = 1
     pages.value = 0
     lastPage.value = 0
-    items.value = []
+    if (!keep) items.value = []
     state.value = 'idle'
     failed.value = false
   }
@@ -329,8 +339,8 @@ export function usePagedList<R, T = R, P = PageReply<R>>(opts: PagedListOptions<
     pump(l)
   }
 
-  function reload(): void {
-    clear()
+  function reload(opts: { keep?: boolean } = {}): void {
+    clear(opts.keep === true)
     loadNext()
   }
 
@@ -340,5 +350,5 @@ export function usePagedList<R, T = R, P = PageReply<R>>(opts: PagedListOptions<
     load = newLoad()
   }
 
-  return { items, state, pageNo, pages, hasMore, generation, failed, loadNext, loadPage, retry, reload, clear, handOver, dispose }
+  return { items, state, pageNo, pages, hasMore, generation, failed, loadNext, loadPage, retry, reload, clear: () => clear(), handOver, dispose }
 }

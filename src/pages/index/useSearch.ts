@@ -7,7 +7,7 @@
  * dropped when it arrives; until the new text's first page comes, a list keeps showing what
  * it showed.
  */
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { api } from '@/common/api'
 import { getApp } from '@/common/app'
 import { idText } from '@/common/json'
@@ -39,38 +39,33 @@ function normalised<R>(reply: PageReply<unknown>, normalise: (row: unknown) => R
 /** One result list of the current search text, paged, keeping its last content until the new text's first page. */
 function useResults<R>(fetch: (text: string, pageNo: number) => Promise<PageReply<unknown>>, normalise: (row: unknown) => R | undefined) {
   let text = ''
-  const arrived = ref(false)
-  const held = shallowRef<R[]>([])
   const list = usePagedList<R, R, PageReply<unknown>>({
     fetchPage: (pageNo) => fetch(text, pageNo),
     map: (reply) => normalised(reply, normalise),
     advanceWithoutRecords: false,
     onPage: (records, pageNo) => {
-      arrived.value = true
       // An empty first page is the empty state, not the end of a list.
       if (records.length === 0 && pageNo > 1) showToast('暂无更多')
     },
   })
-  const rows = computed(() => (arrived.value ? list.items.value : held.value))
 
   function start(searchText: string): void {
-    held.value = rows.value
-    arrived.value = false
     text = searchText
-    list.reload()
+    list.reload({ keep: true })
   }
 
   /** The next page, while the service has more; "暂无更多" at the end. */
   function more(): void {
-    if (!arrived.value || list.state.value === 'loading') return
-    if (!list.hasMore.value) {
-      showToast('暂无更多')
+    if (list.state.value === 'loading') return
+    if (list.hasMore.value) {
+      list.loadNext()
       return
     }
-    list.loadNext()
+    // A first page the new text could not have is no end of a list.
+    if (list.state.value !== 'error') showToast('暂无更多')
   }
 
-  return { rows, more, start, state: list.state }
+  return { rows: list.items, more, start, state: list.state }
 }
 
 export function useSearch() {

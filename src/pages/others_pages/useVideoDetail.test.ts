@@ -88,7 +88,7 @@ describe('entry by event', () => {
   it('asks the details a few at a time, and leaving the screen aborts those under way and starts no more', async () => {
     const asked: { call?: CallOptions; answer: (reply: unknown) => void }[] = []
     const lookUp = vi.spyOn(api, 'selectByid').mockImplementation((_args: unknown, call?: CallOptions) =>
-      new Promise((resolve) => { asked.push({ call, answer: resolve }) }) as ReturnType<typeof api.selectByid>)
+      new Promise((resolve) => { asked.push({ call, answer: (reply) => resolve(reply as never) }) }) as ReturnType<typeof api.selectByid>)
     try {
       const { detail, unload } = open()
       const videoList = Array.from({ length: 10 }, (_, k) => ({ videoId: 1710000000000001 + k }))
