@@ -233,7 +233,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         // An upload that needs a signed-in user is refused before its file is read.
         const access = accessOf(req.method, path)
         if (access?.auth === 'user' && !access.pass && !userIdOfToken(t.store, req.headers.token) && !scriptedFor(t.scripts, req.method, path)) {
-          return refusal(res, 403, SIGN_IN_FIRST)
+          // The body is left unread, so the connection cannot carry another request.
+          return refusal(res.header('connection', 'close'), 403, SIGN_IN_FIRST)
         }
         try {
           const parts = await readMultipart(req, t.store.uploadDir, uploadKindOf(req.method, path))
@@ -394,7 +395,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     app.post('/__test/token', async (req, res) => {
       const { userId } = (req.body ?? {}) as { userId?: unknown }
       const t = tOf(req)
-      if (!t.store.users.some((u) => String(u.id) === String(userId))) return res.code(404).send({ token: null })
+      if (!/^\d{1,20}$/.test(String(userId))) return res.code(400).send({ token: null })
       const token = issueToken(t.store, userId)
       t.store.commit()
       return { token }

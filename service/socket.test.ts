@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
 import { buildServer } from './server'
+import { tokenFor } from './test-tokens'
 
 let app: FastifyInstance
 let origin: string
@@ -19,8 +20,9 @@ interface Client {
   closed: Promise<number>
 }
 
-function connect(tenant: string, userId: string): Promise<Client> {
-  const ws = new WebSocket(`${origin}/velmora/socket/${userId}/`, { headers: { cookie: `lanqi-tenant=${tenant}` } })
+async function connect(tenant: string, userId: string, token?: string): Promise<Client> {
+  const t = token ?? await tokenFor(app, userId, { cookie: `lanqi-tenant=${tenant}` })
+  const ws = new WebSocket(`${origin}/velmora/socket/${userId}/?token=${encodeURIComponent(t)}`, { headers: { cookie: `lanqi-tenant=${tenant}` } })
   const frames: string[] = []
   ws.on('message', (d) => frames.push(String(d)))
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
