@@ -61,6 +61,23 @@ describe('the chat socket', () => {
     calm.ws.close()
   })
 
+  it.each([
+    ['no token', () => Promise.resolve(undefined)],
+    ['an empty token', () => Promise.resolve('')],
+    ['a made-up token', () => Promise.resolve('x'.repeat(43))],
+    ['another user\'s token', (tenant: string) => tokenFor(app, '1700000000000002', { cookie: `lanqi-tenant=${tenant}` })],
+  ])('opens user N\'s socket only with N\'s token: refuses %s', async (what, token) => {
+    const tenant = `owner-${what.length}`
+    const t = await token(tenant)
+    const url = `${origin}/velmora/socket/1700000000000001/${t === undefined ? '' : `?token=${encodeURIComponent(t)}`}`
+    const ws = new WebSocket(url, { headers: { cookie: `lanqi-tenant=${tenant}` } })
+    await expect(new Promise((resolve, reject) => { ws.on('open', resolve); ws.on('error', reject) })).rejects.toThrow(/403/)
+    expect((await testRoute(tenant, 'GET', '/__test/sockets')).json().open).toEqual([])
+    const own = await connect(tenant, '1700000000000001')
+    expect(own.ws.readyState).toBe(WebSocket.OPEN)
+    own.ws.close()
+  })
+
   it.each(['abc', '12a', '1.5', '-1', '1'.repeat(21)])('refuses the socket path id %j', async (id) => {
     await expect(connect('ids', id)).rejects.toThrow(/400/)
   })

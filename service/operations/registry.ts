@@ -51,6 +51,11 @@ export function uploadKindOf(method: string, path: string): MediaKind | undefine
   return uploadKinds.get(`${method.toUpperCase()} ${path}`)
 }
 
+/** Every operation registered, as "METHOD path". */
+export function registeredOperations(): string[] {
+  return [...handlers.keys()]
+}
+
 export function findOperation(method: string, path: string): OperationHandler | undefined {
   return handlers.get(`${method.toUpperCase()} ${path}`)
 }
