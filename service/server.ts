@@ -281,7 +281,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
     const handler = findOperation(req.method, path)
     if (handler) {
-      // Every operation answers by its access rule (a missing rule refuses).
+      // Every operation answers by its access rule (a missing rule refuses). The rule may
+      // drop a viewer field: it works on copies, so the test log keeps what arrived.
+      query = { ...query }
+      if (body && typeof body === 'object' && !Array.isArray(body)) body = { ...(body as Record<string, unknown>) }
       const verdict = authorize(t.store, accessOf(req.method, path), token, query, body)
       if (!verdict.ok) {
         if (verdict.status === 403) return refusal(res, 403, verdict.msg)
