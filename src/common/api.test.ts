@@ -1,6 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { getApp } from '@/common/app'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import { api, operations, type OperationName } from './api'
 
