@@ -284,6 +284,7 @@ describe('licence upload', () => {
       window.__lanqi.app.globalData.userInfo = { id: 1700000000000011, state: 0 }
       return window.__lanqi.router.open('/pages/login/rolePage')
     })
+    await s.giveToken(1700000000000011)
     await s.script({ method: 'POST', path: '/user/updatePlayer', body: { code: -1, msg: '', data: null }, times: 1 })
     const rolePage = screenLocator(s.page, 'pages/login/rolePage')
     await rolePage.getByRole('button', { name: '下一步' }).tap()
@@ -319,6 +320,7 @@ describe('licence upload', () => {
       window.__lanqi.app.globalData.userInfo = { id: 1700000000000011, state: 0 }
       return window.__lanqi.router.open('/pages/login/rolePage')
     })
+    await s.giveToken(1700000000000011)
     await s.script({ method: 'GET', path: '/user/selectById', body: { code: -1, msg: '账号异常', data: null }, times: 1 })
     const rolePage = screenLocator(s.page, 'pages/login/rolePage')
     await rolePage.getByRole('radio', { name: '学生' }).tap()
@@ -355,6 +357,7 @@ describe('the steps after sign-in', () => {
       window.__lanqi.app.globalData.userInfo = { id: 1700000000000011, state: 0, player: '' }
       return window.__lanqi.router.open('/pages/login/rolePage')
     })
+    await s.giveToken(1700000000000011)
     const rolePage = screenLocator(s.page, 'pages/login/rolePage')
     await rolePage.getByRole('radio', { name: '企业' }).tap()
     await rolePage.getByRole('button', { name: '下一步' }).tap()
@@ -400,7 +403,7 @@ describe('the SMS code button', () => {
 describe('switching accounts', () => {
   const s = useScenario()
 
-  it('lists the accounts used here, ticks the current one and switches with a fresh token and socket', async () => {
+  it('lists the accounts used here, ticks the current one and switches without the other\'s token or socket', async () => {
     // 林小岚 follows 周航, who follows back, and 陈老师讲升学 follows her.
     await s.seed('interests', [
       { id: 1, userIdMonster: 1700000000000001, userIdObject: 1700000000000002 },
@@ -435,7 +438,9 @@ describe('switching accounts', () => {
     expect(refresh.query).toEqual({ id: '1700000000000001', myUserId: '1700000000000001' })
     expect(refresh.token).toBe('')
     expect(await s.page.evaluate(() => window.__lanqi.app.globalData.userInfo.nickname)).toBe('林小岚')
-    await expect.poll(async () => (await s.sockets()).open).toEqual(['1700000000000001'])
+    // 周航's socket is closed, and the stand-in opens 林小岚's only with her token, which a
+    // switch without a sign-in does not have.
+    await expect.poll(async () => (await s.sockets()).open).toEqual([])
     expect((await storedList(s)).map((e) => e.nickname)).toEqual(['林小岚', '周航'])
   })
 

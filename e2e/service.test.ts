@@ -80,7 +80,7 @@ describe('a service restart', () => {
     await expect.poll(() => toast(s.page, '登录成功').isVisible(), { timeout: 10_000 }).toBe(true)
     await expect.poll(async () => String((await storedUser(s))?.id)).toBe(String(me.id))
     const detail = await s.page.evaluate(async ({ video, viewer }) => {
-      const res = await fetch(`/velmora/video/selectById?videoId=${video}&userId=${viewer}`)
+      const res = await fetch(`/velmora/video/selectById?videoId=${video}&userId=${viewer}`, { headers: { token: window.__lanqi.app.globalData.token } })
       return res.json() as Promise<{ data: { Ilike: boolean } }>
     }, { video: String(liked.objectId), viewer: String(me.id) })
     expect(detail.data.Ilike).toBe(true)
@@ -130,7 +130,8 @@ describe('two tabs of one user', () => {
   it('a 100 KiB frame on another connection of the user closes that one and nothing else', async () => {
     await s.openApp()
     await socketOpen(s.page)
-    const other = new WebSocket(`${s.baseURL.replace(/^http/, 'ws')}/velmora/socket/${ME.id}/`, { headers: { cookie: `lanqi-tenant=${s.tenant}` } })
+    const token = encodeURIComponent(await s.tokenFor(ME.id))
+    const other = new WebSocket(`${s.baseURL.replace(/^http/, 'ws')}/velmora/socket/${ME.id}/?token=${token}`, { headers: { cookie: `lanqi-tenant=${s.tenant}` } })
     const closed = new Promise<number>((resolve) => other.on('close', (code) => resolve(code)))
     await new Promise((resolve, reject) => { other.on('open', resolve); other.on('error', reject) })
     other.send('x'.repeat(100 * 1024))

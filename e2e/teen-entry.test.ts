@@ -111,11 +111,13 @@ describe('the daily invitation for a visitor', () => {
 })
 
 /** A parent signed in (with a token of its own) whose phone has a teen account behind `passcode`. */
-async function parentWithTeenAccount(s: Scenario, passcode: string, time: string): Promise<void> {
+async function parentWithTeenAccount(s: Scenario, passcode: string, time: string): Promise<string> {
   await s.page.clock.pauseAt(at(time))
   await s.openApp()
   await waitTop(s, HOME)
-  await s.page.evaluate(() => { window.__lanqi.app.globalData.token = 'parent-token' })
+  // A token of its own, fresh from the harness's sign-in.
+  const parentToken = await s.tokenFor(PARENT.id)
+  await s.page.evaluate((t) => { window.__lanqi.app.globalData.token = t }, parentToken)
   await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/tips'))
   await waitTop(s, TIPS)
   await screen(s, TIPS).getByRole('checkbox').tap()
@@ -125,6 +127,7 @@ async function parentWithTeenAccount(s: Scenario, passcode: string, time: string
   await expect.poll(() => screen(s, PASSCODE).getByText('确认密码').isVisible()).toBe(true)
   await typePasscode(s, PASSCODE, passcode)
   await waitTop(s, FEED)
+  return parentToken
 }
 
 const token = (s: Scenario) => s.page.evaluate(() => window.__lanqi.app.globalData.token)
@@ -133,19 +136,19 @@ describe('closing teen mode', () => {
   const s = useScenario({ clock: at('2024-06-09T11:59:00'), storage: SIGNED_IN })
 
   it('a wrong passcode gives "密码错误"; the right one saves the time, removes both keys and gives the parent its token back', async () => {
-    await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
+    const parentToken = await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
     // Enter again, so the teen account's own token is in use.
     await s.page.evaluate(() => window.__lanqi.router.relaunch('/pages/teen_mode/teenPassword?type=3'))
     await waitTop(s, PASSCODE)
     await typePasscode(s, PASSCODE, '2580')
     await waitTop(s, HOME)
-    expect(await token(s)).toBe('parent-token')
+    expect(await token(s)).toBe(parentToken)
     await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=2'))
     await waitTop(s, PASSCODE)
     await typePasscode(s, PASSCODE, '2580')
     await waitTop(s, FEED)
     const teenToken = await token(s)
-    expect(teenToken).toMatch(/^[0-9a-f]{48}$/)
+    expect(teenToken).toMatch(/^[A-Za-z0-9_-]{43}$/)
     await s.page.clock.runFor(3000)
     expect(await stored(s, 'teenTime')).toMatchObject({ teenTime: 3, date: '2024-06-09' })
 
@@ -160,7 +163,7 @@ describe('closing teen mode', () => {
     expect(await stack(s)).toEqual([HOME])
     expect(await s.storage('teenUserInfo')).toBeNull()
     expect(await s.storage('teenTime')).toBeNull()
-    expect(await token(s)).toBe('parent-token')
+    expect(await token(s)).toBe(parentToken)
     const saved = await s.calls('/user/setAdolescentUseTime')
     expect(saved.at(-1)).toMatchObject({ query: { adolescentUseTime: '3' }, token: teenToken })
     // Entering again resumes from the seconds saved today.
