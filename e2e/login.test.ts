@@ -87,6 +87,24 @@ describe('password login', () => {
     expect(await s.storage('userInfo')).toBeNull()
   })
 
+  it('after five wrong passwords refuses the right one too and says how long to wait', async () => {
+    await openLogin(s)
+    const screen = login(s.page)
+    await passwordLogin(s, '13800000001', 'wrong-0')
+    for (let i = 1; i <= 5; i++) {
+      await expect.poll(async () => (await s.calls('/user/login')).length).toBe(i)
+      // The toast comes with the reply, once the button is free again; it goes before the next try.
+      await expect.poll(() => toast(s.page, '密码错误').isVisible()).toBe(true)
+      await expect.poll(() => toast(s.page, '密码错误').isVisible()).toBe(false)
+      await screen.getByPlaceholder('密码').fill(i < 5 ? `wrong-${i}` : 'abc12345')
+      await screen.getByRole('button', { name: '注册/登录' }).tap()
+    }
+    await expect.poll(() => s.page.locator('.van-toast').getByText(/^尝试次数过多，请\d+秒后再试$/).isVisible()).toBe(true)
+    expect(await topScreen(s.page)).toBe(LOGIN)
+    expect(await s.storage('userInfo')).toBeNull()
+    expect(await s.page.evaluate(() => window.__lanqi.app.globalData.token)).toBe('')
+  })
+
   it.each<[string, unknown, string]>([
     ['code 0 "维护中"', { code: 0, msg: '维护中', data: null }, '维护中'],
     ['code "1" as text with no record', { code: '1', msg: '', data: null }, '操作失败'],

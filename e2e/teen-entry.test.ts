@@ -193,6 +193,30 @@ describe('closing teen mode', () => {
   })
 })
 
+describe('guessing the passcode', () => {
+  const s = useScenario({ clock: at('2024-06-09T11:59:00'), storage: SIGNED_IN })
+
+  it('after five wrong passcodes the right one is refused too, with the wait, and the box is free again', async () => {
+    await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=3'))
+    await waitTop(s, PASSCODE)
+    for (let i = 1; i <= 5; i++) {
+      await typePasscode(s, PASSCODE, '1111')
+      await expect.poll(async () => (await s.calls('/user/checkAdolescentPassword')).length).toBe(i)
+      // The toast comes with the reply, once the box is free again; it goes before the next try.
+      await expect.poll(() => toast(s.page, '密码错误').isVisible()).toBe(true)
+      await s.page.clock.runFor(2500)
+      await expect.poll(() => toast(s.page, '密码错误').isVisible()).toBe(false)
+    }
+    await typePasscode(s, PASSCODE, '2580')
+    await expect.poll(() => s.page.locator('.van-toast').getByText(/^尝试次数过多，请\d+秒后再试$/).isVisible()).toBe(true)
+    // Teen mode stays on.
+    expect(await topScreen(s.page)).toBe(PASSCODE)
+    expect(await s.storage('teenUserInfo')).not.toBeNull()
+    expect(await s.calls('/user/setAdolescentUseTime')).toHaveLength(0)
+  })
+})
+
 describe('the curfew screen', () => {
   const s = useScenario({ clock: at('2024-06-09T21:59:00'), storage: SIGNED_IN })
 

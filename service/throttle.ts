@@ -86,16 +86,16 @@ export function lockedMessage(waitMs: number): string {
   return seconds < 60 ? `尝试次数过多，请${seconds}秒后再试` : `尝试次数过多，请${Math.ceil(seconds / 60)}分钟后再试`
 }
 
-export type GuardedResult = { locked: true; msg: string } | { locked: false; passed: boolean }
+export type GuardedResult = { locked: true; msg: string; retryAfter: number } | { locked: false; passed: boolean }
 
 /**
  * Runs one check of a secret under the limit: refused while locked (the check is not even
- * run), counted when wrong, the count reset when right.
+ * run; the refusal says how many seconds to wait), counted when wrong, reset when right.
  */
 export async function guardedCheck(store: Store, keys: string[], check: () => boolean | Promise<boolean>, now = Date.now): Promise<GuardedResult> {
   const guard = guardOf(store)
   const wait = guard.waitFor(keys, now())
-  if (wait > 0) return { locked: true, msg: lockedMessage(wait) }
+  if (wait > 0) return { locked: true, msg: lockedMessage(wait), retryAfter: Math.ceil(wait / 1000) }
   // Counted as wrong before it runs, so tries sent side by side cannot slip past the limit.
   guard.wrong(keys, now())
   const passed = await check()

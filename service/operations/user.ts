@@ -62,7 +62,7 @@ export async function checkSecret(
   wrongMsg = '密码错误',
 ): Promise<ReturnType<typeof fail> | undefined> {
   const result = await guardedCheck(store, secretKeys(kind, who), check)
-  if (result.locked) return fail(result.msg)
+  if (result.locked) return fail(result.msg, { retryAfter: result.retryAfter })
   return result.passed ? undefined : fail(wrongMsg)
 }
 

@@ -16,6 +16,7 @@ import { sameId, stringifyJson, tryParseJson } from './json'
 import { isTeenMode, stopTeen, TEEN_FEED_ROUTE, todaysTeenTime } from './teen'
 import { maskSecrets, recordForUpdate, saveUserInfo, SECRET_MARK } from './user'
 import { formatDate } from './util'
+import { secretRefusalText } from './request'
 
 export const TEEN_USER_KEY = 'teenUserInfo'
 export const TEEN_TIME_KEY = 'teenTime'
@@ -126,9 +127,13 @@ export function closeTeenMode(): Promise<void> {
   })
 }
 
-/** Checks a typed passcode against the parent's, on the service. */
-export function checkTeenPassword(passcode: string): Promise<boolean> {
-  return api.checkTeenPassword({ id: getApp().globalData.userInfo.id, adolescentPassword: passcode }).then((res) => res.code === 1)
+/**
+ * Checks a typed passcode against the parent's, on the service: whether it matched, and the
+ * words for a refusal ("密码错误", or the service's after too many wrong tries).
+ */
+export function checkTeenPassword(passcode: string): Promise<{ match: boolean; refusal: string }> {
+  return api.checkTeenPassword({ id: getApp().globalData.userInfo.id, adolescentPassword: passcode })
+    .then((res) => ({ match: res.code === 1, refusal: secretRefusalText(res, '密码错误') }))
 }
 
 // ---- passcode reset -------------------------------------------------------------------

@@ -18,6 +18,7 @@ import { onLoad, onUnload } from '@/platform/page'
 import { back, buildUrl, open, switchTab } from '@/platform/router'
 import { $ws } from '@/platform/socket'
 import { showModal, showToast } from '@/platform/ui'
+import { secretRefusalText } from '@/common/request'
 
 interface Step {
   step: 1 | 2 | 5 | 6
@@ -108,7 +109,7 @@ export function usePhoneBinding() {
     const phone = nowObj.value.inputValue
     submit.hold()
     void api.checkCaptcha({ code: verifyCode.value, phone }).then((res) => {
-      if (res.code === -1) showToast('验证码有误！', { duration: 2000 })
+      if (res.code === -1) showToast(secretRefusalText(res, '验证码有误！'), { duration: 2000 })
       if (res.code !== 1 || res.msg !== '验证通过') {
         submit.release()
         return
