@@ -204,9 +204,9 @@ describe('secret checks under a limit', () => {
     await c.seed('users', users)
     const done: string[] = []
     const checks = users.map((u) => c.call('POST', `/user/reduction?userId=${u.id}`, { password: 'wrong-one' }).then(() => { done.push('check') }))
-    const unrelated = c.call('GET', '/sentence/getSentence').then(() => { done.push('unrelated') })
+    // Sent last, on the same path through the service (a JSON body to parse), it is answered first.
+    const unrelated = c.call('POST', '/comment/setString', { message: '加油' }).then(() => { done.push('unrelated') })
     await Promise.all([...checks, unrelated])
-    expect(done.indexOf('unrelated')).toBeLessThan(done.length - 1)
     expect(done[0]).toBe('unrelated')
   })
 })
