@@ -113,13 +113,14 @@ async function newPhoneContext(baseURL: string, tenant: string | undefined, entr
   // memory only, so at every load of a page whose storage names a user, the page asks the
   // stand-in (test mode) for a token of that user and hands it to the app before the launch.
   await context.addInitScript(() => {
-    let userId = ''
+    let stored = ''
     try {
-      // Read as text: the id may lie beyond what a JavaScript number holds.
-      userId = /"id"\s*:\s*"?(\d{1,20})/.exec(localStorage.getItem('userInfo') ?? '')?.[1] ?? ''
+      stored = localStorage.getItem('userInfo') ?? ''
     } catch {
-      return
+      return // a page without storage (about:blank)
     }
+    // Read as text: the id may lie beyond what a JavaScript number holds.
+    const userId = /"id"\s*:\s*"?(\d{1,20})/.exec(stored)?.[1] ?? ''
     if (!userId) return
     const xhr = new XMLHttpRequest()
     xhr.open('POST', '/__test/token', false)
