@@ -113,12 +113,14 @@ async function newPhoneContext(baseURL: string, tenant: string | undefined, entr
   // memory only, so at every load of a page whose storage names a user, the page asks the
   // stand-in (test mode) for a token of that user and hands it to the app before the launch.
   await context.addInitScript(() => {
-    let stored = ''
-    try {
-      stored = localStorage.getItem('userInfo') ?? ''
-    } catch {
-      return // a page without storage (about:blank)
+    const readStored = (): string => {
+      try {
+        return localStorage.getItem('userInfo') ?? ''
+      } catch {
+        return '' // a page without storage (about:blank)
+      }
     }
+    const stored = readStored()
     // Read as text: the id may lie beyond what a JavaScript number holds.
     const userId = /"id"\s*:\s*"?(\d{1,20})/.exec(stored)?.[1] ?? ''
     if (!userId) return
