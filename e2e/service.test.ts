@@ -103,7 +103,8 @@ describe('SMS codes', () => {
     }
     await sendCode(s, code)
     await expect.poll(() => s.calls('/text-message/check')).toHaveLength(6)
-    await expect.poll(() => toast(s.page, '验证码有误！').isVisible()).toBe(true)
+    // The phone is locked out for a while, and the toast says for how long.
+    await expect.poll(() => s.page.locator('.van-toast').getByText(/^尝试次数过多，请\d+秒后再试$/).isVisible()).toBe(true)
     expect(await topScreen(s.page)).toBe(LOGIN)
     expect(await s.smsCode('13312349999')).toBeUndefined()
   })
