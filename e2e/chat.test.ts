@@ -150,6 +150,74 @@ describe('one-to-one chat between two phones', () => {
     expect(await lines(s.page)).toEqual(['me:掉线了'])
     await expect.poll(async () => (await stored(s)).map((m) => m.message)).toEqual(['掉线了'])
   })
+
+  it.each([
+    ['fails', { status: 500, body: { code: 500, msg: '存储失败', data: null } }],
+    ['is refused', { status: 200, body: { code: -1, msg: '存储失败', data: null } }],
+  ])('a line whose save %s is marked, saved again by a tap without a second frame, and stays after a reload', async (_, reply) => {
+    await s.openApp()
+    const b = await s.secondPhone(login(B))
+    await b.goto('/')
+    await openChat(b, A)
+    await openChat(s.page, B)
+    await s.script({ method: 'POST', path: '/message/addMessage', ...reply, times: 1 })
+    await send(s.page, '存上了吗')
+    await expect.poll(() => lines(b)).toEqual(['other:存上了吗'])
+    const resend = chatOf(s.page).getByTestId('chat-resend')
+    await expect.poll(() => resend.allInnerTexts()).toEqual(['发送失败，点击重发'])
+    expect(await stored(s)).toEqual([])
+
+    await resend.tap()
+    await expect.poll(() => resend.count()).toBe(0)
+    await expect.poll(async () => (await stored(s)).map((m) => [m.message, String(m.userMonster), String(m.userObject)])).toEqual([
+      ['存上了吗', String(A.id), String(B.id)],
+    ])
+    expect(await lines(s.page)).toEqual(['me:存上了吗'])
+    expect(await framesOf(s, A.id)).toEqual([{ to: B.id, text: '存上了吗', type: '1' }])
+    expect(await lines(b)).toEqual(['other:存上了吗'])
+
+    await s.page.reload()
+    await openChat(s.page, B)
+    await expect.poll(() => lines(s.page)).toEqual(['me:存上了吗'])
+  })
+
+  it('a save that fails after a resent frame leaves the line marked, and the next tap only saves', async () => {
+    await s.openApp()
+    await openChat(s.page, B)
+    await s.page.evaluate(() => window.__lanqi.ws.close())
+    await send(s.page, '又掉了')
+    const resend = chatOf(s.page).getByTestId('chat-resend')
+    await expect.poll(() => resend.count()).toBe(1)
+    await s.page.evaluate((id) => window.__lanqi.ws.init(id), A.id)
+    await socketOpen(s.page)
+    await s.script({ method: 'POST', path: '/message/addMessage', status: 500, body: { code: 500, msg: '存储失败', data: null }, times: 1 })
+    await resend.tap()
+    await expect.poll(() => framesOf(s, A.id)).toEqual([{ to: B.id, text: '又掉了', type: '1' }])
+    await expect.poll(() => s.calls('/message/addMessage')).toHaveLength(1)
+    await expect.poll(() => resend.count()).toBe(1)
+    await resend.tap()
+    await expect.poll(() => resend.count()).toBe(0)
+    await expect.poll(async () => (await stored(s)).map((m) => m.message)).toEqual(['又掉了'])
+    expect(await framesOf(s, A.id)).toHaveLength(1)
+    expect(await lines(s.page)).toEqual(['me:又掉了'])
+  })
+
+  it('the input has the focus whenever a chat opens, not only the first time', async () => {
+    await s.openApp()
+    const focused = () => s.page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      const screens = [...document.querySelectorAll<HTMLElement>('section.screen')].filter((x) => x.style.display !== 'none')
+      return !!el && el.dataset.testid === 'chat-input' && screens[screens.length - 1]?.contains(el)
+    })
+    await openChat(s.page, B)
+    await expect.poll(focused).toBe(true)
+    await s.page.evaluate(() => window.__lanqi.router.back())
+    await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
+    await openChat(s.page, B)
+    await expect.poll(focused).toBe(true)
+    await openChat(s.page, { ...B, id: 1700000000000003, nickname: '第三人' })
+    await expect.poll(focused).toBe(true)
+  })
 })
 
 describe('a banned user', () => {

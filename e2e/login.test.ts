@@ -157,6 +157,29 @@ describe('password login', () => {
   })
 })
 
+describe('a toast over the form', () => {
+  const s = useScenario({ clock: '2026-06-01T10:00:00+08:00' })
+
+  it('lets a tap through to "注册/登录" under it', async () => {
+    await openLogin(s)
+    // The toast's 2 s stand still, so it is still over the button when the finger comes.
+    await s.page.clock.pauseAt(new Date('2026-06-01T10:01:00+08:00'))
+    await passwordLogin(s, '13800000001', 'abc12345', false)
+    await expect.poll(() => toast(s.page, '请阅读并同意以下用户协议').isVisible()).toBe(true)
+    await login(s.page).getByRole('checkbox').tap()
+
+    const over = (await s.page.locator('.van-toast').boundingBox())!
+    const under = (await login(s.page).getByRole('button', { name: '注册/登录' }).boundingBox())!
+    const left = Math.max(over.x, under.x)
+    const right = Math.min(over.x + over.width, under.x + under.width)
+    const top = Math.max(over.y, under.y)
+    const bottom = Math.min(over.y + over.height, under.y + under.height)
+    expect(right > left && bottom > top).toBe(true)
+    await s.page.touchscreen.tap((left + right) / 2, (top + bottom) / 2)
+    await expect.poll(() => s.calls('/user/login')).toHaveLength(1)
+  })
+})
+
 describe('SMS login and registration', () => {
   const s = useScenario()
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { topScreen, useScenario } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { screenLocator, topScreen, useScenario } from './harness'
 import { openPlaying } from './feed-helpers'
-import { hold } from './touch'
+import { hold, touchPoint } from './touch'
 import { parseJson } from '../src/common/json'
 
 const VIEWER = { id: 1700000000000001, nickname: '林小岚', state: 1, bindPhone: '13800000001', phone: '13800000001', player: '学生', head: 'head1.png' }
@@ -12,6 +12,17 @@ const current = (page: Page) => page.locator('[data-testid="feed-item"].video-fe
 const panel = (page: Page, id: string) => page.locator(`[data-panel="${id}"]`)
 const shown = (page: Page, id: string) => async () => await panel(page, id).getAttribute('aria-hidden') === 'false'
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+/** Whether a finger at the middle of the element lands on it, not on something drawn over it. */
+const underFinger = (target: Locator) => target.evaluate((el) => {
+  const r = el.getBoundingClientRect()
+  const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+  return !!hit && el.contains(hit)
+})
+/** A finger's tap at the middle of the element, wherever it lands. */
+async function tapAt(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
 const topQuery = (page: Page) => page.evaluate(() => {
   const q = window.__lanqi.router.currentScreen()?.query ?? {}
   return { ...q }
@@ -101,6 +112,55 @@ describe('the feed\'s pop-up panels', () => {
     expect(query.cardObj).toBe(`{"pictureAddress":"${String(video.pictureAddress)}","nickname":${Number(video.likes)},"userId":${videoId}}`)
   })
 
+  it('hides the forward panel while the chat it opened is on top, and shows it again on coming back', async () => {
+    await friends()
+    await openPlaying(s)
+    await current(s.page).getByTestId('share').tap()
+    await expect.poll(shown(s.page, 'forward')).toBe(true)
+    await panel(s.page, 'forward').getByTestId('share-friend').tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/msg/chat')
+    await expect.poll(shown(s.page, 'forward')).toBe(false)
+
+    const chat = screenLocator(s.page, 'pages/msg/chat')
+    const input = chat.getByTestId('chat-input')
+    const send = chat.getByRole('button', { name: '发送' })
+    expect(await underFinger(input)).toBe(true)
+    expect(await underFinger(send)).toBe(true)
+    await tapAt(s.page, input)
+    await input.fill('看看这个')
+    await tapAt(s.page, send)
+    await expect.poll(() => chat.getByTestId('chat-text').allInnerTexts()).toContain('看看这个')
+
+    await tapAt(s.page, chat.getByRole('button', { name: '返回' }))
+    await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
+    await expect.poll(shown(s.page, 'forward')).toBe(true)
+  })
+
+  it('hides the comment panel while a writer\'s page is on top: one back leads to the feed, with the panel again', async () => {
+    await openPlaying(s)
+    const item = current(s.page)
+    const videoId = Number(await item.getAttribute('data-video-id'))
+    await s.seed('comments', [
+      { id: 1800000000009101, userId: FRIEND, videoId, type: 1, message: '看主页', parentCommentId: 0, createTime: '2026-01-01 10:00:00' },
+    ])
+    await item.getByTestId('comment').tap()
+    await expect.poll(shown(s.page, 'comment')).toBe(true)
+    const p = panel(s.page, 'comment')
+    await expect.poll(() => p.getByTestId('comment-title').innerText()).toBe('1条评论')
+
+    await p.locator('.comment__avatar').first().tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/others_pages/userHome')
+    expect((await topQuery(s.page)).id).toBe(String(FRIEND))
+    await expect.poll(shown(s.page, 'comment')).toBe(false)
+
+    const back = screenLocator(s.page, 'pages/others_pages/userHome').getByRole('button', { name: '返回' })
+    expect(await underFinger(back)).toBe(true)
+    await tapAt(s.page, back)
+    await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
+    await expect.poll(shown(s.page, 'comment')).toBe(true)
+    expect(await p.getByTestId('comment-message').innerText()).toBe('看主页')
+  })
+
   it('changes the speed and the bullet comments from the setting panel, and saves the watermarked video', async () => {
     await openPlaying(s)
     const item = current(s.page)
@@ -150,5 +210,44 @@ describe('the feed\'s pop-up panels', () => {
     const query = await topQuery(s.page)
     expect(query.messageType).toBe('主页')
     expect(query.cardObj).toBe('{"head":"head8.png","nickname":"陈老师讲升学","userId":1700000000000008}')
+  })
+})
+
+describe('the comment input\'s "发送"', () => {
+  // The page's own clock, paused while the taps land: the input sheet, closed by the post,
+  // then stays where it was (its closing waits for the next frame), as under a quick finger.
+  const s = useScenario({ clock: '2026-06-01T10:00:00+08:00', storage: { userInfo: JSON.stringify(VIEWER) } })
+
+  it('sends a blank text nothing, and three quick taps post the comment once and no empty one', async () => {
+    await openPlaying(s)
+    const item = current(s.page)
+    await item.getByTestId('comment').tap()
+    await expect.poll(shown(s.page, 'comment')).toBe(true)
+    const p = panel(s.page, 'comment')
+    await expect.poll(() => p.getByTestId('comment-title').innerText()).toMatch(/^\d+条评论$/)
+    const before = parseInt(await p.getByTestId('comment-title').innerText(), 10)
+    await p.getByTestId('comment-bar').tap()
+    const input = s.page.getByTestId('comment-input')
+    await expect.poll(() => input.isVisible()).toBe(true)
+    const [x, y] = await touchPoint(s.page.getByTestId('comment-send'))
+
+    // Blanks only: nothing is checked or posted, and the sheet stays for the text.
+    await input.fill(' \u3000 ')
+    await s.page.touchscreen.tap(x, y)
+    await input.fill('说得好')
+    expect(await input.isVisible()).toBe(true)
+
+    const now = await s.page.evaluate(() => Date.now())
+    await s.page.clock.pauseAt(now + 50)
+    await s.page.touchscreen.tap(x, y)
+    await expect.poll(() => p.getByTestId('comment-title').innerText()).toBe(`${before + 1}条评论`)
+    expect(await input.inputValue()).toBe('')
+    await s.page.touchscreen.tap(x, y)
+    await s.page.touchscreen.tap(x, y)
+    await s.page.clock.resume()
+    await expect.poll(() => input.isVisible()).toBe(false)
+    await expect.poll(() => p.getByTestId('comment-title').innerText()).toBe(`${before + 1}条评论`)
+    expect((await s.calls('/comment/addComment')).map((c) => (c.body as Record<string, unknown>).message)).toEqual(['说得好'])
+    expect((await s.calls('/comment/setString')).map((c) => (c.body as Record<string, unknown>).message)).toEqual(['说得好'])
   })
 })

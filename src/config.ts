@@ -10,6 +10,12 @@ export const serviceOrigin: string = configured || globalThis.location?.origin |
 /** The socket service sits on the same host, over wss when the service is https. */
 export const socketOrigin: string = serviceOrigin.replace(/^http/, 'ws')
 
+/**
+ * The app's own page: links shared outside open it with launch arguments. In a browser it is
+ * the page that runs now, wherever the services are.
+ */
+export const appAddress: string = globalThis.location ? `${globalThis.location.origin}${globalThis.location.pathname}` : `${serviceOrigin}/`
+
 /** Web share pages and the update package live on the service host too. */
 export const webOrigin: string = serviceOrigin
 

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { $ws } from '@/platform/socket'
 import * as ui from '@/platform/ui'
 import {
-  BAN_TEXT, EMPTY_TEXT, cardFrame, entryFromFrame, entryFromRecord, groupTextFrame, isProhibited, memberListText,
+  BAN_TEXT, EMPTY_TEXT, cardFrame, cardText, entryFromFrame, entryFromRecord, groupTextFrame, isProhibited, memberListText,
   parseCard, privateTextFrame, sameMessage, sendText, type ChatEntry,
 } from './chat'
 import { parseJson, stringifyJson } from './json'
+import { videoCard } from './shareCards'
 
 const BIG = 9007199254740993n
 
@@ -31,6 +32,22 @@ describe('frames', () => {
     expect(privateTextFrame(BIG, '你好')).toBe('{"to":9007199254740993,"text":"你好","type":"1"}')
     const card = parseCard('主页', '{"userId":1700000000000003,"nickname":"岚州职院","head":"head3.png"}')!
     expect(cardFrame(BIG, card)).toBe(stringifyJson({ to: BIG, text: '{"head":"head3.png","nickname":"岚州职院","userId":1700000000000003}', messageType: '主页', type: '1' }))
+  })
+
+  it.each([
+    ['with its like count', { pictureAddress: 'cover/a.jpg', likes: 12 }, '{"pictureAddress":"cover/a.jpg","nickname":12,"userId":1710000000000002}'],
+    ['with a like count in text', { pictureAddress: 'cover/a.jpg', likes: '5' }, '{"pictureAddress":"cover/a.jpg","nickname":"5","userId":1710000000000002}'],
+    ['without a like count', { pictureAddress: 'cover/a.jpg' }, '{"pictureAddress":"cover/a.jpg","userId":1710000000000002}'],
+    ['with a null like count', { pictureAddress: 'cover/a.jpg', likes: null }, '{"pictureAddress":"cover/a.jpg","userId":1710000000000002}'],
+  ])('a video card made by the forward panel %s travels with the same fields', (_name, item, text) => {
+    const made = videoCard(item, 1710000000000002)
+    expect(made).toBe(text)
+    expect(parseJson(cardFrame(BIG, parseCard('视频', made)!))).toMatchObject({ text, messageType: '视频' })
+  })
+
+  it('a video card whose nickname is not a count travels without it', () => {
+    const card = parseCard('视频', '{"pictureAddress":"cover/a.jpg","nickname":{"x":1},"userId":1710000000000002}')!
+    expect(cardText(card)).toBe('{"pictureAddress":"cover/a.jpg","userId":1710000000000002}')
   })
 
   it.each([

@@ -23,7 +23,7 @@ export const VIDEO_CARD = '视频'
 export type CardType = typeof PROFILE_CARD | typeof VIDEO_CARD
 
 export const SENT = '已发送'
-/** The socket was not open: the message went nowhere and can be sent again. */
+/** The socket was not open, or the message was not stored: a tap sends it again. */
 export const NOT_SENT = '发送失败'
 export type EntryStatus = typeof SENT | typeof NOT_SENT
 
@@ -50,6 +50,11 @@ export interface ChatEntry {
   counterpartId: Id | string
   /** The stored record's id, for entries that came from the history. */
   recordId?: Id | string
+  /**
+   * On a line marked NOT_SENT: its frame did go out and only the save failed, so sending
+   * it again saves it and puts no second copy on the receiver's screen.
+   */
+  delivered?: boolean
 }
 
 export interface ProfileCard {
@@ -60,8 +65,8 @@ export interface ProfileCard {
 
 export interface VideoCard {
   pictureAddress: string
-  /** Carries the video's like count; no screen shows it. */
-  nickname: unknown
+  /** Carries the video's like count; no screen shows it. Left out when the video had none. */
+  nickname?: string | number | bigint
   /** The shared video's id. */
   userId: Id
 }
@@ -88,7 +93,9 @@ export function parseCard(type: unknown, text: unknown): Card | undefined {
   const textOf = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
   if (type === PROFILE_CARD) return { type, card: { head: textOf(v.head), nickname: textOf(v.nickname), userId } }
   if (typeof v.pictureAddress !== 'string') return undefined
-  return { type, card: { pictureAddress: v.pictureAddress, nickname: v.nickname ?? null, userId } }
+  const likes = v.nickname
+  const counted = typeof likes === 'number' || typeof likes === 'bigint' || typeof likes === 'string'
+  return { type, card: { pictureAddress: v.pictureAddress, ...(counted ? { nickname: likes } : {}), userId } }
 }
 
 /** The card's JSON text as it travels, with its own fields only, in their order. */
@@ -96,7 +103,7 @@ export function cardText(card: Card): string {
   const c = card.card
   return card.type === PROFILE_CARD
     ? stringifyJson({ head: (c as ProfileCard).head, nickname: (c as ProfileCard).nickname, userId: c.userId })
-    : stringifyJson({ pictureAddress: (c as VideoCard).pictureAddress, nickname: (c as VideoCard).nickname, userId: c.userId })
+    : stringifyJson({ pictureAddress: (c as VideoCard).pictureAddress, ...((c as VideoCard).nickname !== undefined ? { nickname: (c as VideoCard).nickname } : {}), userId: c.userId })
 }
 
 // ---- frames ---------------------------------------------------------------------------
@@ -165,13 +172,13 @@ export function isProhibited(user: Record<string, unknown> | undefined, now = Da
   return Number.isFinite(end) && end > 0 && now < end
 }
 
-export interface SendSteps {
+export interface SendSteps<Echo = void> {
   /** The frame's JSON text for the filtered text. */
   frame: (text: string) => string
   /** Shows the message at the end of the list; `sent` is false when the socket was not open. */
-  echo: (text: string, date: string, sent: boolean) => void
-  /** Stores the sent message. */
-  store: (text: string, date: string) => void
+  echo: (text: string, date: string, sent: boolean) => Echo
+  /** Stores the sent message; `echoed` is what `echo` answered, so a failed save can mark it. */
+  store: (text: string, date: string, echoed: Echo) => void
   /** Empties the input and scrolls to the end. */
   done: () => void
 }
@@ -181,7 +188,7 @@ export interface SendSteps {
  * store, clear and scroll. A frame the socket could not take is echoed as not sent and not
  * stored, so it can be sent again once. Answers whether the text went into the list.
  */
-export function sendText(input: string, banned: boolean, steps: SendSteps): boolean {
+export function sendText<Echo>(input: string, banned: boolean, steps: SendSteps<Echo>): boolean {
   if (banned) {
     showToast(BAN_TEXT)
     return false
@@ -193,8 +200,8 @@ export function sendText(input: string, banned: boolean, steps: SendSteps): bool
   const text = filterText(input)
   const date = getTime()
   const sent = $ws.send(steps.frame(text))
-  steps.echo(text, date, sent)
-  if (sent) steps.store(text, date)
+  const echoed = steps.echo(text, date, sent)
+  if (sent) steps.store(text, date, echoed)
   steps.done()
   return true
 }

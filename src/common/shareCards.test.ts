@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseUrl } from '@/platform/query'
+import { parseQuery, parseUrl } from '@/platform/query'
 import { sharedLog } from '@/platform/share'
-import { webOrigin } from '@/config'
+import { appAddress } from '@/config'
+import { parseDeepLink } from './deepLink'
 import { chatWithCard, friendName, profileCard, shareLink, shareToTarget, videoCard } from './shareCards'
 import { parseJson } from './json'
 
@@ -9,10 +10,17 @@ afterEach(() => { sharedLog.length = 0 })
 
 describe('share links and chat cards', () => {
   it.each([
-    ['user', 9007199254740993n, `${webOrigin}/velmoraH5/#/share?id=9007199254740993&type=user`],
-    ['video', 1710000000000001, `${webOrigin}/velmoraH5/#/share?id=1710000000000001&type=video`],
-  ] as const)('links a %s', (kind, id, link) => {
-    expect(shareLink(kind, id)).toBe(link)
+    ['user', 9007199254740993n, 'pages/others_pages/userHome', '9007199254740993'],
+    ['video', 1710000000000001, 'pages/others_pages/videoInfo', '1710000000000001'],
+    ['video', '1710000000000001', 'pages/others_pages/videoInfo', '1710000000000001'],
+  ] as const)('links a %s to its screen in this app, as the launch arguments read it back', (kind, id, route, digits) => {
+    const link = shareLink(kind, id)
+    expect(link.startsWith(`${appAddress}?launch=`)).toBe(true)
+    const url = new URL(link)
+    expect(url.hash).toBe('')
+    const launch = parseQuery(url.search.slice(1)).launch
+    expect(launch).toBe(`velmora/${route}?id=${digits}`)
+    expect(parseDeepLink(launch)).toEqual({ route, id: digits })
   })
 
   it('writes the video card with its fields in order, leaving out absent likes', () => {

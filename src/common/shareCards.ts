@@ -3,9 +3,13 @@
  * the chat cards of a video and of a profile, and the chat screen's address that carries a
  * card to a friend.
  */
-import { webOrigin } from '@/config'
+import { appAddress } from '@/config'
+import { USER_HOME_ROUTE, VIDEO_INFO_ROUTE } from '@/common/deepLink'
 import { idText, stringifyJson } from '@/common/json'
+import { textOf } from '@/components/video-feed/feed-item'
+import { encodeQuery } from '@/platform/query'
 import { buildUrl } from '@/platform/router'
+import { LAUNCH_PARAM } from '@/platform/runtime'
 import { setClipboardData } from '@/platform/clipboard'
 import { share } from '@/platform/share'
 import { showToast } from '@/platform/ui'
@@ -28,9 +32,13 @@ export const SHARE_TARGETS: readonly { name: ShareTarget; icon: string; color: s
   { name: '朋友圈', icon: 'wechat-moments', color: '#F5A623' },
 ]
 
-/** The address of the web share page of a user's profile or of a video; ids in decimal. */
+/**
+ * The link a share hands outside: it opens the user's home page or the video in this app,
+ * as launch arguments ("velmora/" + route + "?id=" + the id in decimal).
+ */
 export function shareLink(kind: 'user' | 'video', id: unknown): string {
-  return `${webOrigin}/velmoraH5/#/share?id=${idText(id)}&type=${kind}`
+  const route = kind === 'user' ? USER_HOME_ROUTE : VIDEO_INFO_ROUTE
+  return `${appAddress}?${encodeQuery({ [LAUNCH_PARAM]: `velmora/${route}?id=${idText(id)}` })}`
 }
 
 /** The chat card of a video: cover path, the item's `likes` when it has them, the video id. */
@@ -49,7 +57,7 @@ export function profileCard(user: { head?: unknown; nickname?: unknown; id?: unk
 /** The name a friend row shows: the remark name, else the nickname. */
 export function friendName(f: FriendRow): string {
   const remark = typeof f.commentName === 'string' ? f.commentName : ''
-  return remark || String(f.nickname ?? '')
+  return remark || textOf(f.nickname)
 }
 
 /** The one-to-one chat with a friend, handed a card to send at once. */

@@ -4,16 +4,24 @@
  * the bottom over 200 ms; its screen talks to it through the global event bus. A panel is
  * created the first time it is fetched (or its owner opens) and then stays alive, hidden,
  * so that it keeps hearing its events.
+ *
+ * A shown panel belongs to the screen that showed it: it is drawn only while that screen is
+ * on top. A screen opened over it hides it at once (the panel keeps its state and shows
+ * again when its screen is back on top); when its screen closes, the panel closes too.
  */
-import { inject, markRaw, reactive, type Component, type InjectionKey } from 'vue'
+import { inject, markRaw, reactive, watch, type Component, type InjectionKey } from 'vue'
 import { panels as panelDefs, screenLoader, type PanelDef } from '@/pages'
 import DevPanel from '@/components/dev-screen/dev-panel.vue'
 import { claimCurrentPress } from './press'
+import { currentScreen } from './router'
 
 export interface PanelState {
   def: PanelDef
   component: Component | null
+  /** Shown by its screen (it is drawn only while that screen is on top). */
   visible: boolean
+  /** The key of the screen that showed it; none when shown with no screen open. */
+  owner?: number
   /** Animation length of the current show or hide, ms (0: at once). */
   duration: number
 }
@@ -46,9 +54,11 @@ export function getSubNVueById(id: string): PanelHandle {
     show(animation = 'slide-in-bottom', duration = 200) {
       // The panel opens under the finger that opened it (a long press): that press is not a tap on it.
       claimCurrentPress()
+      const owner = currentScreen()?.key
       void ready.then((st) => {
         if (!st) return
         st.duration = animation === 'none' ? 0 : duration
+        st.owner = owner
         st.visible = true
       })
     },
@@ -67,9 +77,29 @@ export function preparePanelsOf(path: string): void {
   for (const def of panelDefs) if ((def.owners as string[]).includes(path)) void ensure(def.id)
 }
 
-export function isPanelVisible(id: string): boolean {
-  return panelState[id]?.visible ?? false
+function ownerOnTop(st: PanelState): boolean {
+  return st.owner === undefined || currentScreen()?.key === st.owner
 }
+
+/** Whether the panel is drawn: shown, and its screen on top. */
+export function isPanelVisible(id: string): boolean {
+  const st = panelState[id]
+  return !!st && st.visible && ownerOnTop(st)
+}
+
+/** Closes the panels a screen showed; called as that screen goes away. */
+export function closePanelsOf(screenKey: number): void {
+  for (const st of Object.values(panelState)) {
+    if (st.owner !== screenKey) continue
+    st.visible = false
+    st.owner = undefined
+  }
+}
+
+// A panel leaves and comes back with the screens over its own, at once, as they cover it.
+watch(() => currentScreen()?.key, () => {
+  for (const st of Object.values(panelState)) if (st.visible) st.duration = 0
+}, { flush: 'sync' })
 
 export const PANEL_ID: InjectionKey<string> = Symbol('panel')
 

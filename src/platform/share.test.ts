@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { share, sharedLog } from './share'
+import { COPIED_TEXT, share, sharedLog } from './share'
+import * as ui from './ui'
 
 const opts = { provider: 'weixin', scene: 'WXSceneSession', type: 0, title: 't', summary: 's', href: 'https://x/share', imageUrl: 'p' } as const
 
@@ -18,11 +19,22 @@ describe('share', () => {
     expect(sharedLog).toEqual([])
   })
 
-  it('otherwise records the share and copies the link', async () => {
+  it('otherwise records the share, copies the link and says so', async () => {
+    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
     const writes: string[] = []
     Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => { writes.push(t) } } })
     await share(opts)
     expect(sharedLog).toEqual([opts])
     expect(writes).toEqual(['https://x/share'])
+    expect(toast).toHaveBeenCalledWith(COPIED_TEXT, { duration: 2000 })
+    toast.mockRestore()
+  })
+
+  it('says nothing when the copy is refused', async () => {
+    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async () => { throw new Error('denied') } } })
+    await expect(share(opts)).rejects.toThrow()
+    expect(toast).not.toHaveBeenCalled()
+    toast.mockRestore()
   })
 })

@@ -5,10 +5,14 @@
  * Web form: a browser has neither messenger. Where the browser offers the Web Share API
  * (`navigator.share`) the system share sheet gets the title, summary and link, and the
  * person picks the app there. Elsewhere the share is recorded in `sharedLog` and the link is
- * copied to the clipboard, so it can be pasted into the messenger by hand. The picture goes
- * nowhere in a browser. Whether the share went through is not told to anyone.
+ * copied to the clipboard, so it can be pasted into the messenger by hand; the person is told
+ * it was copied. The picture goes nowhere in a browser. Whether the share went through is not
+ * told to anyone.
  */
 import { setClipboardData } from './clipboard'
+import { showToast } from './ui'
+
+export const COPIED_TEXT = '链接已复制'
 
 export type ShareProvider = 'weixin' | 'qq'
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
@@ -38,4 +42,5 @@ export async function share(opts: ShareOptions): Promise<void> {
   }
   sharedLog.push({ ...opts })
   await setClipboardData(opts.href)
+  showToast(COPIED_TEXT, { duration: 2000 })
 }

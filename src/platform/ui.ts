@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './ui.css'
 import { claimCurrentPress } from './press'
 
 /** How long a toast stays unless told otherwise, ms. */

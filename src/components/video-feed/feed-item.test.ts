@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DEFAULT_AVATAR, NO_COVER } from '@/common/media'
 import { applyDetail, clockText, fitFor, playerKey, startItem, withDetail, type VideoRecord } from './feed-item'
 
 const bases = { imgUrl: 'https://m.example/velmedia', avatarUrl: 'https://m.example/velmedia/userHead' }
@@ -18,6 +19,16 @@ describe('feed entries', () => {
     expect(item.img).toBe('https://m.example/velmedia/cover/clip1.jpg')
     expect(item._id).toMatch(/^9007199254740993\d{13}$/)
     expect(item.id).toBe(9007199254740993n)
+  })
+
+  it.each([
+    '../../velmora/text-message/getCode?phone=13800000000',
+    '//elsewhere.example/a.mp4',
+    'https://elsewhere.example/a.mp4',
+    'video/clip1.mp4?x=1',
+  ])('a record naming %j gets no address there: no video, the stock cover and avatar', (path) => {
+    const item = applyDetail(startItem(record({ address: path, pictureAddress: path }), bases), { headPic: path }, bases, undefined)
+    expect(item).toMatchObject({ src: '', img: NO_COVER, href: DEFAULT_AVATAR })
   })
 
   it('the same video twice in one page gets two player keys', () => {
@@ -54,7 +65,7 @@ describe('feed entries', () => {
       Ilike: 'false' as unknown as boolean, Ifavorite: '1' as unknown as boolean, headPic: null as unknown as string, player: 7 as unknown as string,
     }, bases, undefined)
     expect(item).toMatchObject({ useName: '42', playbackVolume: 7, title: '', msg: '12', sms_n: 3, like_n: 5, collection_n: 0, like: false, collection: true, player: '7' })
-    expect(item.href).toBe('https://m.example/velmedia/userHead/')
+    expect(item.href).toBe(DEFAULT_AVATAR)
     item.like_n -= 1
     expect(item.like_n).toBe(4)
   })

@@ -7,6 +7,7 @@
  * of "5" is not turned into text by a tap and a flag of "false" does not read as set.
  */
 import { idText, sameId, type Id } from '@/common/json'
+import { mediaUrl } from '@/common/media'
 import { isRecord } from '@/common/request'
 
 /** The named fields of a video row. */
@@ -173,8 +174,8 @@ export function startItem(row: VideoRecord, bases: MediaBases, now = Date.now())
   const record = normaliseRecord(row)
   return {
     ...record,
-    src: `${bases.imgUrl}/${record.address}`,
-    img: `${bases.imgUrl}/${record.pictureAddress}`,
+    src: mediaUrl('video', record.address, { base: bases.imgUrl }),
+    img: mediaUrl('picture', record.pictureAddress, { base: bases.imgUrl }),
     _id: playerKey(record.id, now),
     msg: '',
     sms_n: 0,
@@ -204,7 +205,7 @@ export function applyDetail(item: FeedItem, detail: VideoDetail, bases: MediaBas
   item.collection = flagOf(detail.Ifavorite)
   item.like_n = countOf(detail.likes)
   item.like = flagOf(detail.Ilike)
-  item.href = `${bases.avatarUrl}/${textOf(detail.headPic)}`
+  item.href = mediaUrl('avatar', detail.headPic, { base: bases.avatarUrl })
   item.danmuList = danmuOf(detail.barrage)
   item.guanzhu = detail.relationShip === '关注' || detail.relationShip === '朋友' || (viewerId !== undefined && sameId(detail.userId, viewerId))
   item.isShowProgressBarTime = false

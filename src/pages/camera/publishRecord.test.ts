@@ -74,6 +74,8 @@ describe('records', () => {
     ['upload/video/1.mp4', 'https://m/velmedia/upload/video/1.mp4'],
     ['/draft/1.mp4', 'https://m/velmedia/draft/1.mp4'],
     ['', ''],
+    ['../../velmora/text-message/getCode?phone=1', ''],
+    ['https://elsewhere.example/1.mp4', ''],
   ])('joins %s to the media base', (path, out) => {
     expect(mediaAddress('https://m/velmedia', path)).toBe(out)
   })

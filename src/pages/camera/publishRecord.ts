@@ -5,6 +5,7 @@
  */
 import type { Id } from '@/common/json'
 import { idText, tryParseJson } from '@/common/json'
+import { mediaUrl } from '@/common/media'
 
 /** The texts between pairs of "#" marks, in order, comma-separated; a last, unpaired mark is ignored. */
 export function getTopic(title: string): string {
@@ -71,8 +72,10 @@ export function parseDraft(item: string | undefined): DraftRecord | undefined {
   return { id: d.id as Id | undefined, fileAddress: text(d.fileAddress), pictureAddress: text(d.pictureAddress), title: text(d.title), userId: d.userId as Id | undefined }
 }
 
-/** A stored path under the media base, with one "/" between them whichever side brings it. */
+/**
+ * A stored path under the media base, with one "/" between them whichever side brings it;
+ * nothing for a path that is not a plain one.
+ */
 export function mediaAddress(imgUrl: string, path: string): string {
-  if (!path) return ''
-  return `${imgUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+  return mediaUrl('picture', path.replace(/^\/+/, ''), { base: imgUrl, fallback: '' })
 }

@@ -6,6 +6,8 @@ import { ref } from 'vue'
 import { api } from '@/common/api'
 import { getApp } from '@/common/app'
 import { idText, stringifyJson, toId } from '@/common/json'
+import { mediaUrl } from '@/common/media'
+import { isMediaPath } from '@/common/mediaPath'
 import { explainStorage } from '@/common/permissionDialogs'
 import { refusalText } from '@/common/request'
 import { useOneSubmit } from '@/common/submit'
@@ -49,7 +51,7 @@ export function useComplaintInfo() {
     void upload.uploadComplaintPicture(picked.file, {}, { fileName: picked.file.name }).then((res) => {
       const path = res.body?.msg
       // Only a picture the service says it kept counts.
-      if (res.body?.code === 1 && typeof path === 'string' && path !== '') imgList.value.push(`${globalData.imgUrl}/${path}`)
+      if (res.body?.code === 1 && isMediaPath(path)) imgList.value.push(mediaUrl('picture', path))
       else showToast(refusalText(res.body))
     }, (err: unknown) => {
       console.error('evidence upload failed', err)

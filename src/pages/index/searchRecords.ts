@@ -4,6 +4,7 @@
  * stored search history, and the entries handed to the video detail screen.
  */
 import { stringifyJson, toId, tryParseJson, type Id } from '@/common/json'
+import { mediaUrl } from '@/common/media'
 import { isRecord } from '@/common/request'
 import { applyDetail, countOf, playerKey, textOf, type FeedItem, type MediaBases, type VideoDetail, type VideoRecord } from '@/components/video-feed/feed-item'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -99,19 +100,21 @@ export function podiumName(name: string): string {
 // ---- history ---------------------------------------------------------------------------
 
 const HISTORY_KEY = 'searchHistory'
+/** The history keeps the newest terms only, so storage and the chip list stay small. */
+export const HISTORY_LIMIT = 30
 
 export function readHistory(): string[] {
   const stored = tryParseJson<unknown>(getStorageSync(HISTORY_KEY), [])
-  return Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string') : []
+  return Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string').slice(0, HISTORY_LIMIT) : []
 }
 
 export function writeHistory(list: readonly string[]): void {
   setStorageSync(HISTORY_KEY, stringifyJson(list))
 }
 
-/** The term at the front, once; compared exactly as typed. */
+/** The term at the front, once, compared exactly as typed; the oldest beyond the limit go. */
 export function withTerm(list: readonly string[], term: string): string[] {
-  return [term, ...list.filter((t) => t !== term)]
+  return [term, ...list.filter((t) => t !== term)].slice(0, HISTORY_LIMIT)
 }
 
 // ---- follow button ---------------------------------------------------------------------
@@ -147,8 +150,8 @@ export function handoverEntry(row: Loose, detail: VideoDetail, bases: MediaBases
   const id = idOf(row.id) ?? idOf((detail as Loose).id)
   const base = { ...row, id, userId: idOf(row.userId) ?? idOf(detail.userId), address: textOf(row.address) || textOf(detail.address) } as unknown as FeedItem
   const item = applyDetail(base, detail, bases, viewerId)
-  item.src = `${bases.imgUrl}/${textOf(detail.address)}`
-  item.img = `${bases.imgUrl}/${textOf(detail.pictureAddress)}`
+  item.src = mediaUrl('video', detail.address, { base: bases.imgUrl })
+  item.img = mediaUrl('picture', detail.pictureAddress, { base: bases.imgUrl })
   item.useName = textOf(detail.useName)
   item.danmuList = []
   // Two hot topics may share a top video: each entry gets a player of its own.

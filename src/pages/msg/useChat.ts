@@ -7,7 +7,7 @@
  * the older pages along: the next page is worked out from the messages already shown, and
  * a record that is shown already is dropped.
  */
-import { nextTick, ref, watch, type Ref } from 'vue'
+import { nextTick, reactive, ref, watch, type Ref } from 'vue'
 import { api } from '@/common/api'
 import { getApp, type UserRecord } from '@/common/app'
 import {
@@ -124,13 +124,32 @@ export function useChat(list: Ref<HTMLElement | null>) {
     })
   }
 
-  function append(entry: ChatEntry): void {
+  /** Adds a line at the end; answers it as the list holds it, so that changing it redraws it. */
+  function append(entry: ChatEntry): ChatEntry {
     entries.value = [...entries.value, entry]
     if (entry.status === SENT) storedShown++
+    return reactive(entry)
   }
 
-  function store(text: string, date: string, messageType: string): void {
-    void api.saveChat({ id: null, message: text, dateTime: date, userMonster: myId(), userObject: otherId(), messageType })
+  const messageTypeOf = (entry: ChatEntry): string => parseCard(entry.type, entry.text)?.type ?? ''
+
+  /**
+   * Stores an own line whose frame went out. The counterpart has the message already, so a
+   * save that fails or is refused marks the line for a tap that saves it again (and only that).
+   */
+  function store(line: ChatEntry): void {
+    const failed = (): void => {
+      if (line.status !== SENT) return
+      line.status = NOT_SENT
+      line.delivered = true
+      storedShown--
+    }
+    api.saveChat(
+      { id: null, message: line.text, dateTime: line.date, userMonster: myId(), userObject: otherId(), messageType: messageTypeOf(line) },
+      { onFailure: failed },
+    ).then((reply) => {
+      if (reply?.code !== 1) failed()
+    }, failed)
   }
 
   function echo(text: string, type: string, date: string, sent: boolean): ChatEntry {
@@ -142,7 +161,7 @@ export function useChat(list: Ref<HTMLElement | null>) {
     sendText(inputValue.value, prohibition, {
       frame: (text) => privateTextFrame(otherId(), text),
       echo: (text, date, sent) => append(echo(text, 'text', date, sent)),
-      store: (text, date) => store(text, date, ''),
+      store: (_text, _date, line) => store(line),
       done: () => {
         inputValue.value = ''
         scrollToBottom()
@@ -159,16 +178,27 @@ export function useChat(list: Ref<HTMLElement | null>) {
     }
     const date = getTime()
     const sent = $ws.send(cardFrame(otherId(), card))
-    append(echo(cardText(card), card.type, date, sent))
-    if (sent) store(cardText(card), date, card.type)
+    const line = append(echo(cardText(card), card.type, date, sent))
+    if (sent) store(line)
     scrollToBottom()
   }
 
-  /** Sends a message that could not go out once more, as a new message at the end. */
+  /**
+   * Sends a marked line once more: one whose frame went out is only saved again, in its place
+   * and with its time; any other goes out again as a new message at the end.
+   */
   function resend(entry: ChatEntry): void {
     if (entry.status !== NOT_SENT) return
     if (prohibition) {
       showToast(BAN_TEXT)
+      return
+    }
+    if (entry.delivered) {
+      const line = reactive(entry)
+      line.status = SENT
+      line.delivered = undefined
+      storedShown++
+      store(line)
       return
     }
     const asCard = parseCard(entry.type, entry.text)
@@ -177,10 +207,8 @@ export function useChat(list: Ref<HTMLElement | null>) {
       showToast(NOT_SENT)
       return
     }
-    const date = getTime()
     entries.value = entries.value.filter((e) => e !== entry)
-    append(echo(entry.text, entry.type, date, true))
-    store(entry.text, date, asCard ? asCard.type : '')
+    store(append(echo(entry.text, entry.type, getTime(), true)))
     scrollToBottom()
   }
 

@@ -14,6 +14,7 @@ import { onLoad, onUnload } from '@/platform/page'
 import { buildUrl, open } from '@/platform/router'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
+import { textOf } from '@/components/video-feed/feed-item'
 
 const ACCOUNT_LIST = '/pages/my_setting/accountList'
 const LOGIN = '/pages/login/index'
@@ -48,7 +49,7 @@ export function useAccountSafe() {
 
   onLoad(() => {
     baseUserInfo = getApp().globalData.userInfo
-    nickname.value = String(baseUserInfo.nickname ?? '')
+    nickname.value = textOf(baseUserInfo.nickname)
     userId.value = baseUserInfo.id ?? ''
     phone.value = settingPhone(baseUserInfo.phone)
     password.value = passwordLabel(baseUserInfo.password)
@@ -98,8 +99,7 @@ export function useAccountSafe() {
     const { confirm } = await showModal({ title: '提示', content: '是否注销账号?' })
     if (!confirm || submit.busy.value) return
     const id = baseUserInfo.id
-    submit.hold()
-    void api.deleteUser({ id }).then((res) => {
+    void submit.hold(api.deleteUser({ id })).then((res) => {
       submit.release()
       if (res.code !== 1) return
       showToast('注销成功', { duration: 2000 })

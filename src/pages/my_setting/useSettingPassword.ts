@@ -62,8 +62,7 @@ export function useSettingPassword() {
       showToast('请输入密码', { duration: 2000 })
       return
     }
-    submitting.hold()
-    void api.reduction({ userId: baseUserInfo.id, password: typed }).then((res) => {
+    void submitting.hold(api.reduction({ userId: baseUserInfo.id, password: typed })).then((res) => {
       submitting.release()
       if (res.code === 1) onFirstStep.value = false
       else showToast(secretRefusalText(res, '密码错误'), { duration: 2000 })
@@ -71,8 +70,7 @@ export function useSettingPassword() {
   }
 
   function resetByPhone(password: string): void {
-    submitting.hold()
-    void api.updatePasswordByPhone({ password, phone: phone.value }).then((res) => {
+    void submitting.hold(api.updatePasswordByPhone({ password, phone: phone.value })).then((res) => {
       if (res.code !== 1) {
         submitting.release()
         return
@@ -88,8 +86,7 @@ export function useSettingPassword() {
 
   function saveNew(password: string): void {
     const userId = baseUserInfo.id
-    submitting.hold()
-    void api.updateUserInfo({ ...recordForUpdate(baseUserInfo), password }).then((res) => {
+    void submitting.hold(api.updateUserInfo({ ...recordForUpdate(baseUserInfo), password })).then((res) => {
       if (res.code !== 1) {
         submitting.release()
         showToast('操作失败', { duration: 2000 })
@@ -98,7 +95,7 @@ export function useSettingPassword() {
       showToast('操作成功', { duration: 2000 })
       baseUserInfo.password = SECRET_MARK
       emit('password', { password: SECRET_MARK })
-      void api.getUserInfoById<UserRecord>({ id: userId }).then((refresh) => {
+      void submitting.hold(api.getUserInfoById<UserRecord>({ id: userId })).then((refresh) => {
         if (refresh.code === 1 && refresh.data) refreshUserInfo(refresh.data, { keepMemory: true })
         setTimeout(() => {
           submitting.release()

@@ -9,8 +9,9 @@ import { ref } from 'vue'
 import { getApp, type UserRecord } from '@/common/app'
 import { isRecord } from '@/common/request'
 import { idText, toId, tryParseJson } from '@/common/json'
+import { mediaUrl } from '@/common/media'
 import { on } from '@/platform/events'
-import { onHide, onLoad, onShow, onUnload } from '@/platform/page'
+import { onAppAway, onHide, onLoad, onShow, onUnload } from '@/platform/page'
 import { getStorageSync, hasStorage } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { createVideoContext } from '@/platform/video'
@@ -134,8 +135,8 @@ export function useVideoDetail() {
         const live = handed[at]
         const detail = reply?.data
         if (!withDetail(live, reply, globalData, globalData.userInfo.id) || !isRecord(detail)) return
-        live.src = `${globalData.imgUrl}/${textOf(detail.address)}`
-        live.img = `${globalData.imgUrl}/${textOf(detail.pictureAddress)}`
+        live.src = mediaUrl('video', detail.address)
+        live.img = mediaUrl('picture', detail.pictureAddress)
         live.useName = textOf(detail.useName)
         live.address = live.address || textOf(detail.address)
         if (live.userId === undefined || live.userId === null || idText(live.userId) === '') live.userId = toId(detail.userId) ?? live.userId
@@ -163,17 +164,22 @@ export function useVideoDetail() {
   })
 
   let hidden = false
-  onShow(() => {
-    feed.time.value = Date.now()
+  function comeBack(): void {
     if (!hidden) return
-    // Back on the screen: players again, still paused behind the big play picture.
+    // Back on the screen: players again, still paused behind the big play picture until a tap.
     hidden = false
     feed.shown.value = true
-  })
-  onHide(() => {
+  }
+  function goAway(): void {
     hidden = true
     feed.hide()
+  }
+  onShow(() => {
+    feed.time.value = Date.now()
+    comeBack()
   })
+  onHide(goAway)
+  onAppAway(goAway, comeBack)
   onUnload(() => {
     for (const off of offs.splice(0)) off()
     for (const t of timers) clearTimeout(t)

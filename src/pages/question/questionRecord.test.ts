@@ -1,21 +1,37 @@
 import { describe, expect, it } from 'vitest'
+import { getApp } from '@/common/app'
+import { stringifyJson } from '@/common/json'
+import { NO_COVER } from '@/common/media'
 import { isVideoQuestion, parseFileList, questionView } from './questionRecord'
+
+const x = `${getApp().globalData.imgUrl}/questionBox`
+const list = (...addresses: unknown[]) => stringifyJson(addresses)
 
 describe('a question record', () => {
   it.each([
     ['', []],
-    ['["a.png","b.jpg"]', ['a.png', 'b.jpg']],
+    [list(`${x}/a.png`, `${x}/b.jpg`), [`${x}/a.png`, `${x}/b.jpg`]],
     ['not json', []],
     ['{"a":1}', []],
-    ['["a.png",3,null,""]', ['a.png']],
+    [list(`${x}/a.png`, 3, null, ''), [`${x}/a.png`]],
   ])('reads the attachments of %s', (videoOrImage, expected) => {
     expect(parseFileList(videoOrImage)).toEqual(expected)
   })
 
   it.each([
+    `${x}/../../velmora/text-message/getCode?phone=13800000000`,
+    `${x}/a.png?phone=1`,
+    'https://elsewhere.example/questionBox/a.png',
+    '//elsewhere.example/a.png',
+    'questionBox/a.png',
+  ])('shows the stand-in picture for the attachment %j, not its address', (address) => {
+    expect(parseFileList(list(`${x}/a.png`, address))).toEqual([`${x}/a.png`, NO_COVER])
+  })
+
+  it.each([
     [{ videoOrImage: '' }, undefined, false],
-    [{ videoOrImage: '["x/questionBox/1.mp4"]' }, ['x/questionBox/1.mp4'], true],
-    [{ videoOrImage: '["x/questionBox/1.png","x/questionBox/2.mp4"]' }, ['x/questionBox/1.png', 'x/questionBox/2.mp4'], false],
+    [{ videoOrImage: list(`${x}/1.mp4`) }, [`${x}/1.mp4`], true],
+    [{ videoOrImage: list(`${x}/1.png`, `${x}/2.mp4`) }, [`${x}/1.png`, `${x}/2.mp4`], false],
   ])('keeps fileList only for attachments and tells a video question by its first address (%o)', (record, fileList, video) => {
     const q = questionView(record)
     expect(q.fileList).toEqual(fileList)

@@ -3,6 +3,7 @@
  * attachment addresses parsed and its like mark read.
  */
 import { tryParseJson } from '@/common/json'
+import { mediaAddressUrl } from '@/common/media'
 
 export interface QuestionRecord {
   id?: unknown
@@ -31,10 +32,14 @@ export interface QuestionView extends QuestionRecord {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-/** The addresses in `videoOrImage`: only texts, and none when it does not parse as a list. */
+/**
+ * The addresses in `videoOrImage`: only texts, and none when it does not parse as a list.
+ * An address that is not a plain file under the media base shows the stand-in picture.
+ */
 export function parseFileList(videoOrImage: unknown): string[] {
   const parsed = tryParseJson<unknown>(videoOrImage, [])
-  return Array.isArray(parsed) ? parsed.filter((a): a is string => typeof a === 'string' && a !== '') : []
+  if (!Array.isArray(parsed)) return []
+  return parsed.filter((a): a is string => typeof a === 'string' && a !== '').map((a) => mediaAddressUrl('picture', a))
 }
 
 /** A video question shows a placeholder box instead of pictures. */

@@ -14,7 +14,7 @@ const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
 
 const VIEWER = { id: 9007199254740993n, nickname: '秦朗', head: 'head9.png' }
 const ASKER = 1700000000000002
-const QUESTION = { id: 1900000000000001, userId: ASKER, nickname: '周航', head: 'head2.png', content: '实习面试要准备什么？', videoOrImage: '["https://m/questionBox/a.png"]', myLike: 1 }
+const QUESTION = { id: 1900000000000001, userId: ASKER, nickname: '周航', head: 'head2.png', content: '实习面试要准备什么？', videoOrImage: `["${getApp().globalData.imgUrl}/questionBox/a.png"]`, myLike: 1 }
 const ANSWER = { id: 31, userId: 1700000000000003, userName: '岚州职院', userHead: 'h.png', message: '先看岗位要求', createTime: '2026-01-02 10:00:00', likeCount: 0, userLike: false, children: [] }
 
 let standIn: StandIn
@@ -46,7 +46,7 @@ async function send(s: ReturnType<typeof useQuestionInfo>, text: string) {
 describe('the question detail screen', () => {
   it('shows the question handed over and loads its answers', async () => {
     const s = await opened()
-    expect(s.questionInfo.value).toMatchObject({ content: QUESTION.content, fileList: ['https://m/questionBox/a.png'] })
+    expect(s.questionInfo.value).toMatchObject({ content: QUESTION.content, fileList: [`${getApp().globalData.imgUrl}/questionBox/a.png`] })
     const [load] = await standIn.calls('/comment/listAll')
     expect(load.query).toEqual({ videoId: String(QUESTION.id), userId: String(VIEWER.id), type: '3' })
   })
