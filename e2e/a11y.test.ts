@@ -132,7 +132,7 @@ describe('axe finds no critical or serious fault', () => {
     expect(await audit(s)).toBe('')
 
     await openScreen(s, { route: 'pages/my_setting/accountSafe', url: '/pages/my_setting/accountSafe' })
-    await screenLocator(page, 'pages/my_setting/accountSafe').getByRole('button', { name: '退出登录', exact: true }).tap()
+    await screenLocator(page, 'pages/my_setting/accountSafe').getByRole('button', { name: '退出登录' }).tap()
     await expect.poll(() => page.getByRole('dialog').filter({ hasText: '是否退出登录?' }).isVisible()).toBe(true)
     expect(await audit(s)).toBe('')
   })
