@@ -15,7 +15,7 @@
  * only until the next commit.
  */
 import Database from 'better-sqlite3'
-import { parseJson, stringifyJson } from '../src/common/json'
+import { idText, parseJson, stringifyJson } from '../src/common/json'
 import type { Row } from './store'
 
 export interface DurableTables {
@@ -23,6 +23,10 @@ export interface DurableTables {
   /** The next free id as last committed. */
   readonly nextId: number
   table: (name: string) => Row[]
+  /** The first row of the table whose fields hold the given ids (`sameId`), through an index. */
+  find: (name: string, match: Match) => Row | undefined
+  /** Removes a row of the table (as read from it); false when it is not there. */
+  remove: (name: string, row: Row) => boolean
   /** Writes what changed; throws `CommitError` when it could not (memory is then as stored). */
   commit: (nextId: number) => void
   close: () => void
@@ -41,6 +45,9 @@ export class CommitError extends Error {
 }
 
 type Raw = Record<string | symbol, unknown>
+
+/** Fields and the ids they must hold, e.g. `{ objectId, userId, type }`. */
+export type Match = Record<string, unknown>
 
 const INDEX = /^(?:0|[1-9]\d*)$/
 
@@ -77,6 +84,8 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
   const appended = new Map<string, Set<object>>()
   const proxies = new WeakMap<object, object>()
   const targets = new WeakMap<object, object>()
+  /** The look-up indexes of each table that was searched through `find`. */
+  const indexes = new Map<string, TableIndexes>()
   let nextRid = 1
 
   const ridsOf = (t: string) => rids.get(t) ?? (rids.set(t, new WeakMap()), rids.get(t)!)
@@ -95,6 +104,7 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
   const touch = (target: object) => {
     const owner = owners.get(target)!
     markRow(owner.table, owner.row)
+    indexes.get(owner.table)?.edited.add(owner.row as Raw)
   }
   // One handler for every watched object (the owner comes from `owners`), so that reading a
   // field costs one trap whatever row it is in.
@@ -134,12 +144,21 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
   function watchTable(name: string, raw: Raw[]): Row[] {
     const proxy = new Proxy(raw, {
       get(target, key) {
+        // A splice runs on the array itself, in one step, and tells the indexes what left and came.
+        if (key === 'splice') return (...args: unknown[]) => splice(name, target, args)
         const v = Reflect.get(target, key)
         // Methods and the length pass straight through; rows are read through their face.
         return typeof v === 'object' && v !== null && typeof key === 'string' && INDEX.test(key) ? watch(v, name, v) : v
       },
       set(target, key, v) {
         const value = unwrap(v)
+        const looked = indexes.get(name)
+        if (looked && typeof key === 'string' && !(key === 'length' && value === target.length)) {
+          // Setting past the end adds a row; any other write (a row replaced, the length cut)
+          // may drop one, and the indexes are built again at their next look-up.
+          if (INDEX.test(key) && Number(key) >= target.length && isObject(value)) looked.add(value as Raw)
+          else looked.stale = true
+        }
         if (!reshaped.has(name) && typeof key === 'string') {
           // A push sets the index one past the end, then the length it already has.
           if (key === 'length' && value === target.length) return true
@@ -153,6 +172,8 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
       },
       deleteProperty(target, key) {
         reshaped.add(name)
+        const looked = indexes.get(name)
+        if (looked) looked.stale = true
         return Reflect.deleteProperty(target, key)
       },
     }) as unknown as Row[]
@@ -163,6 +184,35 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
 
   function table(name: string): Row[] {
     return tables.get(name) ?? watchTable(name, [])
+  }
+
+  function splice(name: string, target: Raw[], args: unknown[]): Row[] {
+    const items = args.slice(2).map(unwrap) as Raw[]
+    const removed = Reflect.apply(Array.prototype.splice, target, [...args.slice(0, 2), ...items]) as Raw[]
+    if (removed.length || items.length) reshaped.add(name)
+    const looked = indexes.get(name)
+    if (looked) {
+      for (const row of removed) looked.remove(row)
+      for (const row of items) if (isObject(row)) looked.add(row)
+    }
+    return removed.map((row) => (isObject(row) ? watch(row, name, row) : row)) as Row[]
+  }
+
+  function find(name: string, match: Match): Row | undefined {
+    const raw = raws.get(name)
+    if (!raw) return undefined
+    let looked = indexes.get(name)
+    if (!looked) indexes.set(name, (looked = new TableIndexes(raw)))
+    const row = looked.find(match)
+    return row && (watch(row, name, row) as Row)
+  }
+
+  function remove(name: string, row: Row): boolean {
+    const raw = raws.get(name)
+    const at = raw ? raw.indexOf(unwrap(row) as Raw) : -1
+    if (at < 0) return false
+    tables.get(name)!.splice(at, 1)
+    return true
   }
 
   function insert(name: string, row: Raw): void {
@@ -235,6 +285,8 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
     }
     rids.set(name, ridOf)
     stored.set(name, onDisk)
+    const looked = indexes.get(name)
+    if (looked) looked.stale = true
   }
 
   let committedNextId = Number(getMeta.get('nextId')?.value ?? 0)
@@ -272,6 +324,8 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
     tables,
     nextId: committedNextId,
     table,
+    find,
+    remove,
     commit: (nextId: number) => {
       // Ids taken by no stored row need not be kept: the next write stores the counter.
       if (!reshaped.size && !changedRows.size && !appended.size) return
@@ -291,5 +345,114 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
       }
     },
     close: () => db.close(),
+  }
+}
+
+const keyText = (values: unknown[]): string => values.map(idText).join('\u0001')
+
+/**
+ * The indexes of one table, one per set of fields looked up, from the key those fields make to
+ * the rows that hold it. The table tells them every row added, every row spliced out and every
+ * row edited; anything else that may drop a row (a row replaced by index, the length cut, a
+ * reload from the file) leaves them stale, and the next look-up builds them again.
+ */
+class TableIndexes {
+  /** Set when the rows may no longer be what the indexes hold (and before the first build). */
+  stale = true
+  /** Rows edited since the last look-up: their keys are worked out again then. */
+  readonly edited = new Set<Raw>()
+  private readonly byFields = new Map<string, FieldIndex>()
+  /** A row held twice by the table: a splice of one copy cannot say whether another stays. */
+  private repeated = false
+  /** The rows the indexes hold. */
+  private held = new WeakSet<Raw>()
+
+  constructor(private readonly rows: Raw[]) {}
+
+  add(row: Raw): void {
+    if (this.stale) return
+    if (this.held.has(row)) this.repeated = true
+    this.held.add(row)
+    for (const index of this.byFields.values()) index.add(row)
+  }
+
+  remove(row: unknown): void {
+    if (this.stale || !isObject(row)) return
+    if (this.repeated) {
+      this.stale = true
+      return
+    }
+    this.held.delete(row as Raw)
+    this.edited.delete(row as Raw)
+    for (const index of this.byFields.values()) index.remove(row as Raw)
+  }
+
+  find(match: Match): Raw | undefined {
+    const fields = Object.keys(match).sort()
+    const values = fields.map((f) => match[f])
+    if (values.some((v) => idText(v) === '')) return undefined
+    if (this.stale) this.rebuild()
+    for (const row of this.edited) if (this.held.has(row)) for (const index of this.byFields.values()) index.rekey(row)
+    this.edited.clear()
+    const name = fields.join('\u0001')
+    let index = this.byFields.get(name)
+    if (!index) {
+      index = new FieldIndex(fields)
+      for (const row of this.rows) if (isObject(row)) index.add(row)
+      this.byFields.set(name, index)
+    }
+    return index.first(keyText(values))
+  }
+
+  private rebuild(): void {
+    this.stale = false
+    this.repeated = false
+    this.edited.clear()
+    const fields = [...this.byFields.values()].map((index) => index.fields)
+    this.byFields.clear()
+    for (const list of fields) this.byFields.set(list.join('\u0001'), new FieldIndex(list))
+    this.held = new WeakSet()
+    for (const row of this.rows) {
+      if (!isObject(row)) continue
+      if (this.held.has(row)) this.repeated = true
+      this.held.add(row)
+      for (const index of this.byFields.values()) index.add(row)
+    }
+  }
+}
+
+/** One index: the key of the fields to the rows holding it, and each row's key as filed. */
+class FieldIndex {
+  private readonly byKey = new Map<string, Set<Raw>>()
+  private readonly keyOf = new WeakMap<Raw, string>()
+
+  constructor(readonly fields: string[]) {}
+
+  add(row: Raw): void {
+    const key = keyText(this.fields.map((f) => row[f]))
+    this.keyOf.set(row, key)
+    let rows = this.byKey.get(key)
+    if (!rows) this.byKey.set(key, (rows = new Set()))
+    rows.add(row)
+  }
+
+  remove(row: Raw): void {
+    const key = this.keyOf.get(row)
+    if (key === undefined) return
+    this.keyOf.delete(row)
+    const rows = this.byKey.get(key)
+    rows?.delete(row)
+    if (rows?.size === 0) this.byKey.delete(key)
+  }
+
+  rekey(row: Raw): void {
+    if (this.keyOf.get(row) === keyText(this.fields.map((f) => row[f]))) return
+    this.remove(row)
+    this.add(row)
+  }
+
+  first(key: string): Raw | undefined {
+    const rows = this.byKey.get(key)
+    return rows ? rows.values().next().value : undefined
   }
 }
