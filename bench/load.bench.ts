@@ -129,7 +129,7 @@ const SCENARIOS: Scenario[] = [
 ]
 
 /** The writes, measured again on a store that already holds many rows. */
-const WRITES = ['like', 'comment post']
+const WRITES = ['comment post', 'like']
 
 function COMMENT(): Scenario {
   return {
@@ -164,7 +164,8 @@ const bench: Bench = async ({ report }) => {
     const service = await startService(dataDir)
     try {
       const accounts = await signIn(service.address)
-      const scenarios = stored === 0 ? SCENARIOS : SCENARIOS.filter((s) => WRITES.includes(s.name))
+      // On the full store the comment posts come first: a slow like run would leave them its backlog.
+      const scenarios = stored === 0 ? SCENARIOS : WRITES.map((name) => SCENARIOS.find((s) => s.name === name)!)
       for (const scenario of scenarios) {
         // One client alone shows what a single request holds the loop for.
         const levels = scenario.name === 'comment post' ? [1, 50, 200] : [50, 200]
