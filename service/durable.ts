@@ -23,7 +23,7 @@ export interface DurableTables {
   /** The next free id as last committed. */
   readonly nextId: number
   table: (name: string) => Row[]
-  /** The first row of the table whose fields hold the given ids (`sameId`), through an index. */
+  /** A row of the table whose fields hold the given ids (as `sameId` compares), through an index. */
   find: (name: string, match: Match) => Row | undefined
   /** Removes a row of the table (as read from it); false when it is not there. */
   remove: (name: string, row: Row) => boolean
@@ -342,6 +342,7 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
         reshaped.clear()
         changedRows.clear()
         appended.clear()
+        for (const looked of indexes.values()) looked.settle()
       }
     },
     close: () => db.close(),
@@ -361,6 +362,11 @@ class TableIndexes {
   stale = true
   /** Rows edited since the last look-up: their keys are worked out again then. */
   readonly edited = new Set<Raw>()
+  /**
+   * Rows added since the last commit: the request that added them may still hold them as they
+   * were before they joined the table, and change them there, so each look-up checks them too.
+   */
+  private fresh = new Set<Raw>()
   private readonly byFields = new Map<string, FieldIndex>()
   /** A row held twice by the table: a splice of one copy cannot say whether another stays. */
   private repeated = false
@@ -370,10 +376,16 @@ class TableIndexes {
   constructor(private readonly rows: Raw[]) {}
 
   add(row: Raw): void {
+    this.fresh.add(row)
     if (this.stale) return
     if (this.held.has(row)) this.repeated = true
     this.held.add(row)
     for (const index of this.byFields.values()) index.add(row)
+  }
+
+  /** The commit ended: rows are changed through the table from now on. */
+  settle(): void {
+    this.fresh = new Set()
   }
 
   remove(row: unknown): void {
@@ -384,6 +396,7 @@ class TableIndexes {
     }
     this.held.delete(row as Raw)
     this.edited.delete(row as Raw)
+    this.fresh.delete(row as Raw)
     for (const index of this.byFields.values()) index.remove(row as Raw)
   }
 
@@ -392,7 +405,9 @@ class TableIndexes {
     const values = fields.map((f) => match[f])
     if (values.some((v) => idText(v) === '')) return undefined
     if (this.stale) this.rebuild()
-    for (const row of this.edited) if (this.held.has(row)) for (const index of this.byFields.values()) index.rekey(row)
+    for (const rows of [this.edited, this.fresh]) {
+      for (const row of rows) if (this.held.has(row)) for (const index of this.byFields.values()) index.rekey(row)
+    }
     this.edited.clear()
     const name = fields.join('\u0001')
     let index = this.byFields.get(name)

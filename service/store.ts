@@ -180,8 +180,9 @@ export class Store {
   }
 
   /**
-   * The first row of the table whose fields hold the given ids, compared as `sameId` does
-   * (an empty id matches nothing): `store.find('likes', { objectId, userId, type })`.
+   * A row of the table whose fields hold the given ids, compared as `sameId` does (an empty id
+   * matches nothing): `store.find('likes', { objectId, userId, type })`. Where several match,
+   * which one is not said: look up what identifies one row.
    */
   find(name: string, match: Match): Row | undefined {
     this.table(name)
