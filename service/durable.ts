@@ -55,7 +55,12 @@ function isObject(v: unknown): v is object {
   return typeof v === 'object' && v !== null && !Buffer.isBuffer(v)
 }
 
-export function openDurableTables(file: string, seed: () => Map<string, Row[]>, options: DurableOptions = {}): DurableTables {
+/**
+ * `lookups` names, per table, the sets of fields that `find` will look rows up by: their
+ * indexes are built as the file is opened rather than at the first look-up, which would hold
+ * that request for as long as the table is big.
+ */
+export function openDurableTables(file: string, seed: () => Map<string, Row[]>, options: DurableOptions = {}, lookups: Record<string, string[][]> = {}): DurableTables {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
@@ -320,6 +325,12 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
     })()
   }
 
+  for (const [name, list] of Object.entries(lookups)) {
+    const looked = new TableIndexes(raws.get(name) ?? (watchTable(name, []), raws.get(name)!))
+    indexes.set(name, looked)
+    for (const fields of list) looked.prepare(fields)
+  }
+
   return {
     tables,
     nextId: committedNextId,
@@ -349,7 +360,17 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
   }
 }
 
-const keyText = (values: unknown[]): string => values.map(idText).join('\u0001')
+function keyText(values: unknown[]): string {
+  let key = idText(values[0])
+  for (let i = 1; i < values.length; i++) key += '\u0001' + idText(values[i])
+  return key
+}
+
+const keyOfRow = (row: Raw, fields: string[]): string => {
+  let key = idText(row[fields[0]])
+  for (let i = 1; i < fields.length; i++) key += '\u0001' + idText(row[fields[i]])
+  return key
+}
 
 /**
  * The indexes of one table, one per set of fields looked up, from the key those fields make to
@@ -371,7 +392,7 @@ class TableIndexes {
   /** A row held twice by the table: a splice of one copy cannot say whether another stays. */
   private repeated = false
   /** The rows the indexes hold. */
-  private held = new WeakSet<Raw>()
+  private held = new Set<Raw>()
 
   constructor(private readonly rows: Raw[]) {}
 
@@ -404,19 +425,25 @@ class TableIndexes {
     const fields = Object.keys(match).sort()
     const values = fields.map((f) => match[f])
     if (values.some((v) => idText(v) === '')) return undefined
+    return this.prepare(fields).first(keyText(values))
+  }
+
+  /** The index of these fields, brought up to date (and built, the first time). */
+  prepare(fields: string[]): FieldIndex {
     if (this.stale) this.rebuild()
     for (const rows of [this.edited, this.fresh]) {
       for (const row of rows) if (this.held.has(row)) for (const index of this.byFields.values()) index.rekey(row)
     }
     this.edited.clear()
-    const name = fields.join('\u0001')
+    const sorted = [...fields].sort()
+    const name = sorted.join('\u0001')
     let index = this.byFields.get(name)
     if (!index) {
-      index = new FieldIndex(fields)
+      index = new FieldIndex(sorted)
       for (const row of this.rows) if (isObject(row)) index.add(row)
       this.byFields.set(name, index)
     }
-    return index.first(keyText(values))
+    return index
   }
 
   private rebuild(): void {
@@ -426,7 +453,7 @@ class TableIndexes {
     const fields = [...this.byFields.values()].map((index) => index.fields)
     this.byFields.clear()
     for (const list of fields) this.byFields.set(list.join('\u0001'), new FieldIndex(list))
-    this.held = new WeakSet()
+    this.held = new Set()
     for (const row of this.rows) {
       if (!isObject(row)) continue
       if (this.held.has(row)) this.repeated = true
@@ -436,38 +463,42 @@ class TableIndexes {
   }
 }
 
-/** One index: the key of the fields to the rows holding it, and each row's key as filed. */
+/** One index: the key of the fields to the row holding it (or the rows), and each row's key as filed. */
 class FieldIndex {
-  private readonly byKey = new Map<string, Set<Raw>>()
-  private readonly keyOf = new WeakMap<Raw, string>()
+  private readonly byKey = new Map<string, Raw | Raw[]>()
+  private readonly keyOf = new Map<Raw, string>()
 
   constructor(readonly fields: string[]) {}
 
   add(row: Raw): void {
-    const key = keyText(this.fields.map((f) => row[f]))
+    const key = keyOfRow(row, this.fields)
     this.keyOf.set(row, key)
-    let rows = this.byKey.get(key)
-    if (!rows) this.byKey.set(key, (rows = new Set()))
-    rows.add(row)
+    const there = this.byKey.get(key)
+    if (there === undefined) this.byKey.set(key, row)
+    else if (Array.isArray(there)) there.push(row)
+    else this.byKey.set(key, [there, row])
   }
 
   remove(row: Raw): void {
     const key = this.keyOf.get(row)
     if (key === undefined) return
     this.keyOf.delete(row)
-    const rows = this.byKey.get(key)
-    rows?.delete(row)
-    if (rows?.size === 0) this.byKey.delete(key)
+    const there = this.byKey.get(key)
+    if (there === row) this.byKey.delete(key)
+    else if (Array.isArray(there)) {
+      there.splice(there.indexOf(row), 1)
+      if (there.length === 1) this.byKey.set(key, there[0])
+    }
   }
 
   rekey(row: Raw): void {
-    if (this.keyOf.get(row) === keyText(this.fields.map((f) => row[f]))) return
+    if (this.keyOf.get(row) === keyOfRow(row, this.fields)) return
     this.remove(row)
     this.add(row)
   }
 
   first(key: string): Raw | undefined {
-    const rows = this.byKey.get(key)
-    return rows ? rows.values().next().value : undefined
+    const there = this.byKey.get(key)
+    return Array.isArray(there) ? there[0] : there
   }
 }

@@ -126,6 +126,18 @@ export interface UploadRow extends Row {
   size: number
 }
 
+/**
+ * The look-ups the operations make on their hot paths: these indexes are ready when the store
+ * opens. Any other `find` builds its index at its first use.
+ */
+const LOOKUPS: Record<string, string[][]> = {
+  users: [['id']],
+  videos: [['id']],
+  likes: [['objectId', 'userId', 'type']],
+  favorites: [['videoId', 'userId']],
+  interests: [['userIdMonster', 'userIdObject']],
+}
+
 export class Store {
   readonly tables = new Map<string, Row[]>()
   /** The SMS codes sent, by phone. */
@@ -154,7 +166,7 @@ export class Store {
       removeIncoming(this.uploads)
       file = join(dir, 'lanqi.sqlite')
     }
-    this.durable = openDurableTables(file, () => copyRowsOf(seed), options.durable)
+    this.durable = openDurableTables(file, () => copyRowsOf(seed), options.durable, LOOKUPS)
     for (const [name, rows] of this.durable.tables) this.tables.set(name, rows)
     this.nextId = Math.max(this.nextId, this.durable.nextId)
   }
