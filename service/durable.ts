@@ -2,10 +2,14 @@
  * Tables of rows kept in an SQLite file, handed out as ordinary arrays of objects.
  *
  * Each table is an array watched through a proxy, and so is each row read from it (with the
- * objects and arrays inside the row): a write marks the row, a push notes the rows appended,
- * a splice or sort marks the table. `commit` then writes the marked rows, the appended ones and,
- * for a marked table, its inserts and deletes, in one transaction; so a write costs what it
- * changes, whatever the table holds, unless it reshapes the table. Rows are stored one per line
+ * objects and arrays inside the row): a write marks the row, a push notes the rows appended, a
+ * splice that only takes rows out notes those, and any other splice, a sort or an index
+ * assignment marks the table. `commit` then writes the marked rows, the appended ones, deletes
+ * the ones taken out and, for a marked table, its inserts and deletes, in one transaction; so a
+ * write costs what it changes, whatever the table holds, unless it reshapes the table.
+ *
+ * `find` looks rows up by the ids in some of their fields through indexes that every one of
+ * those changes keeps right (see `TableIndexes`). Rows are stored one per line
  * of `rows` as JSON (ids beyond 2^53 keep their digits), in table order.
  *
  * A commit that the disk refuses throws `CommitError`, and the tables it touched are read back
@@ -87,6 +91,8 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
   const reshaped = new Set<string>()
   /** Rows pushed onto the end of a table since the last commit, in order. */
   const appended = new Map<string, Set<object>>()
+  /** Rows spliced out of a table that was not otherwise reshaped: the rest keep their order. */
+  const removedRows = new Map<string, Set<object>>()
   const proxies = new WeakMap<object, object>()
   const targets = new WeakMap<object, object>()
   /** The look-up indexes of each table that was searched through `find`. */
@@ -194,7 +200,14 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
   function splice(name: string, target: Raw[], args: unknown[]): Row[] {
     const items = args.slice(2).map(unwrap) as Raw[]
     const removed = Reflect.apply(Array.prototype.splice, target, [...args.slice(0, 2), ...items]) as Raw[]
-    if (removed.length || items.length) reshaped.add(name)
+    if (items.length) reshaped.add(name)
+    else if (removed.length && !reshaped.has(name)) {
+      // Only removals: the rows left are still in stored order, so the commit deletes these alone.
+      const added = appendedOf(name)
+      let gone = removedRows.get(name)
+      if (!gone) removedRows.set(name, (gone = new Set()))
+      for (const row of removed) if (!added.delete(row)) gone.add(row)
+    }
     const looked = indexes.get(name)
     if (looked) {
       for (const row of removed) looked.remove(row)
@@ -267,6 +280,10 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
       }
       return
     }
+    for (const row of removedRows.get(name) ?? []) {
+      const rid = ridOf.get(row)
+      if (rid !== undefined && onDisk.delete(rid)) deleteRow.run(rid)
+    }
     for (const row of changed ?? []) {
       const rid = ridOf.get(row)
       if (rid !== undefined && onDisk.has(rid)) updateRow.run(stringifyJson(row), rid)
@@ -296,7 +313,7 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
 
   let committedNextId = Number(getMeta.get('nextId')?.value ?? 0)
 
-  const touched = () => new Set([...reshaped, ...changedRows.keys(), ...appended.keys()])
+  const touched = () => new Set([...reshaped, ...changedRows.keys(), ...appended.keys(), ...removedRows.keys()])
   const commit = db.transaction((nextId: number) => {
     for (const name of touched()) writeTable(name)
     if (nextId !== committedNextId) setMeta.run('nextId', String(nextId))
@@ -339,7 +356,7 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
     remove,
     commit: (nextId: number) => {
       // Ids taken by no stored row need not be kept: the next write stores the counter.
-      if (!reshaped.size && !changedRows.size && !appended.size) return
+      if (!reshaped.size && !changedRows.size && !appended.size && !removedRows.size) return
       const names = touched()
       try {
         commit(nextId)
@@ -353,6 +370,7 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
         reshaped.clear()
         changedRows.clear()
         appended.clear()
+        removedRows.clear()
         for (const looked of indexes.values()) looked.settle()
       }
     },

@@ -53,6 +53,10 @@ describe('the store on a data folder', () => {
     ['a new row pushed twice', (rows) => { const row = { n: 7 }; rows.push(row, row) }],
     ['an append, then a new first row', (rows) => { rows.push({ n: 5 }); rows.unshift({ n: 0 }) }],
     ['an append, then a removal of it', (rows) => { rows.push({ n: 5 }); rows.pop() }],
+    ['removals of a stored row and of one just appended', (rows) => { rows.push({ n: 5 }, { n: 6 }); rows.splice(4, 1); rows.splice(0, 1) }],
+    ['removals, then an append and a change', (rows) => { rows.splice(1, 2); rows.push({ n: 5 }); rows[0].n = 'first' }],
+    ['a removal, then the row pushed back', (rows) => { const [row] = rows.splice(1, 1); rows.splice(2, 1); rows.push(row) }],
+    ['an appended row taken out and pushed again', (rows) => { const row = { n: 5 }; rows.push(row, { n: 6 }); rows.splice(4, 1); rows.push(row) }],
   ])('keeps the order and content of a table after %s', (_name, change) => {
     const store = new Store({ dataDir: dir, seed: { users: [], videos: [], things: [1, 2, 3, 4].map((n) => ({ n })) } })
     change(store.table('things'))
