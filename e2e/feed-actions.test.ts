@@ -64,6 +64,20 @@ describe('feed actions of a signed-in user', () => {
     expect(await s.page.getByTestId('danmu-input').inputValue()).toBe('')
   })
 
+  it('takes a pasted megabyte as a bullet comment of the first 100 characters, and posts that', async () => {
+    await openPlaying(s)
+    await current(s.page).getByTestId('danmu-box').tap()
+    const input = s.page.getByTestId('danmu-input')
+    await input.focus()
+    await s.page.keyboard.insertText('长'.repeat(350_000))
+    expect((await input.inputValue()).length).toBe(100)
+    await s.page.getByRole('button', { name: '发送' }).tap()
+    await expect.poll(async () => (await s.calls('/comment/addComment')).length).toBe(1)
+    const [post] = await bodies(s, '/comment/addComment')
+    expect(post.message).toBe('长'.repeat(100))
+    expect(await s.page.getByText('网络错误').count()).toBe(0)
+  })
+
   it('shows a bullet comment holding markup as that text, and posts it with its play position', async () => {
     await openPlaying(s)
     const text = '<img src=x onerror=alert(1)>'

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { sameId } from '../src/common/json'
 import { topScreen, useScenario, type Scenario } from './harness'
 import { SETTLE, bodies, feedCount, feedIndex, item, openFeed, openPlaying, playing, tapVideo, video, type Row } from './feed-helpers'
 import { doubleTap, swipe, swipeDown, swipeUp } from './touch'
+import { contrastWithWhite, screenPixels } from './pixels'
 
 
 async function signIn(s: Scenario, user: Row): Promise<void> {
@@ -242,5 +244,42 @@ describe('the home feed', () => {
     await caption.getByText('收起').tap()
     await expect.poll(() => caption.getByText('展开').isVisible()).toBe(true)
     expect(await caption.getByTestId('text-hide-text').evaluate((el) => el.getBoundingClientRect().height)).toBe(66)
+  })
+
+  it('keeps white captions, counts and icons readable over a white video, folded and unfolded', async () => {
+    await s.update('videos', {}, { title: '岚栖的长说明，'.repeat(40) })
+    await openPlaying(s)
+    // The brightest video there is: nothing but white behind the controls.
+    await s.page.evaluate(() => {
+      for (const v of document.querySelectorAll('video')) v.style.opacity = '0'
+      for (const f of document.querySelectorAll<HTMLElement>('[data-testid="video-feed"]')) f.style.background = '#fff'
+    })
+    const current = item(s.page, 0)
+    const box = async (locator: Locator) => (await locator.boundingBox())!
+    const caption = current.getByTestId('text-hide')
+    // Beside the caption's lines (left of its text) lies only what is under it.
+    const besideCaption = async () => { const b = await box(caption); return { x: 2, y: b.y, width: 6, height: b.height } }
+
+    let shot = await screenPixels(s)
+    expect(contrastWithWhite(shot.lightest(await besideCaption()))).toBeGreaterThanOrEqual(4.5)
+    // The counts and icons carry their own dark edge: text 4.5:1, a graphic 3:1 against it.
+    for (const count of ['like-count', 'comment-count', 'favourite-count']) {
+      expect(contrastWithWhite(shot.darkest(await box(current.getByTestId(count))))).toBeGreaterThanOrEqual(4.5)
+    }
+    for (const button of ['like', 'comment', 'favourite', 'share', 'clear-screen']) {
+      expect(contrastWithWhite(shot.darkest(await box(current.getByTestId(button).locator('svg'))))).toBeGreaterThanOrEqual(3)
+    }
+
+    await caption.getByText('展开').tap()
+    await expect.poll(() => caption.getByText('收起').isVisible()).toBe(true)
+    shot = await screenPixels(s)
+    expect(contrastWithWhite(shot.lightest(await besideCaption()))).toBeGreaterThanOrEqual(4.5)
+    if (process.env.SHOT) await s.page.screenshot({ path: process.env.SHOT })
+
+    // A cleared screen shows the video as it is.
+    const where = await besideCaption()
+    await current.getByTestId('clear-screen').tap()
+    await expect.poll(() => current.getByTestId('restore-screen').isVisible()).toBe(true)
+    expect((await screenPixels(s)).darkest(where)).toBe(255)
   })
 })

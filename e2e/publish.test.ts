@@ -131,6 +131,21 @@ describe('a publication that cannot go yet', () => {
     expect((await bodies(s, '/video/uploadVideo')).map((b) => b.title)).toEqual(['第一次#焊接#'])
   })
 
+  it('publishes again after a refused post with the video it already uploaded', async () => {
+    await openPublish(s)
+    await chooseTag(s.page, '生活兴趣类', '美食')
+    await s.script({ method: 'POST', path: '/video/uploadVideo', body: { code: -1, msg: '视频审核未通过', data: null }, times: 1 })
+    await screen(s.page).getByRole('button', { name: '发布' }).tap()
+    await expect.poll(() => s.page.getByText('视频审核未通过').isVisible()).toBe(true)
+    expect(await topScreen(s.page)).toBe(PUBLISH)
+
+    await screen(s.page).getByRole('button', { name: '发布' }).tap()
+    await expect.poll(() => s.page.getByText('上传成功').isVisible()).toBe(true)
+    expect(await s.calls('/video/uploadVideoFile')).toHaveLength(1)
+    const [refused, taken] = await bodies(s, '/video/uploadVideo')
+    expect(taken.videoFile).toBe(refused.videoFile)
+  })
+
   it('saves a draft and reopens it from its route with its title, then publishes it without a new upload', async () => {
     await openPublish(s)
     await screen(s.page).getByTestId('publish-title').fill('草稿#数控#')

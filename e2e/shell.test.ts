@@ -76,6 +76,19 @@ describe('the shell', () => {
     await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
   })
 
+  it('shows the put screen empty, with only its way back', async () => {
+    await s.openApp()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/put/index'))
+    await expect.poll(() => topScreen(s.page)).toBe('pages/put/index')
+    const screen = screenLocator(s.page, 'pages/put/index')
+    await expect.poll(() => screen.getByTestId('put-screen').isVisible()).toBe(true)
+    expect((await screen.innerText()).trim()).toBe('')
+    expect(await screen.locator('img, video, input').count()).toBe(0)
+    await screen.getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
+  })
+
   it.each([
     ['a hidden panel is scrolled into view', '[data-panel="setting"] > *'],
     ['the tab bar is scrolled to the top', '[data-testid="tab-bar"]'],

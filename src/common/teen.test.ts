@@ -4,7 +4,7 @@ import { intercept, resetRouterForTests } from '@/platform/router'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import { parseJson, stringifyJson } from './json'
-import { getTimeRange, inCurfew, installTeenWatchers, resetTeenForTests, teenLimitFor, watchTeen } from './teen'
+import { getTimeRange, inCurfew, installTeenWatchers, resetTeenForTests, stopTeen, teenLimitFor, todaysTeenTime, watchTeen } from './teen'
 
 /** Local time of 2024 (Asia/Shanghai in the browser scenarios; here whatever the machine has). */
 const at = (mo: number, d: number, h: number, mi = 0, s = 0, ms = 0) => new Date(2024, mo - 1, d, h, mi, s, ms)
@@ -92,6 +92,49 @@ describe('the teen watchdog', () => {
     expect(stored()).toEqual({ teenTime: 3, date: '2024-06-09' })
     expect(gd.teenTime).toBe(3)
     expect(gd.continuousUseTime).toBe(3)
+  })
+
+  describe('when the phone\'s clock is moved', () => {
+    const DAY = 24 * 3600 * 1000
+    const moveClock = (ms: number) => vi.setSystemTime(Date.now() + ms)
+    /** A second of watching, a move of the clock, the app to the background and back, or started again. */
+    type Step = ['tick'] | ['move', number] | ['pause'] | ['resume'] | ['restart']
+    const run = (steps: Step[]) => {
+      for (const [what, ms] of steps) {
+        if (what === 'tick') vi.advanceTimersByTime(1000)
+        else if (what === 'move') moveClock(ms!)
+        else if (what === 'pause') stopTeen()
+        else if (what === 'resume') watchTeen()
+        // Nothing is known of what the clock did before the app was started again.
+        else { resetTeenForTests(); watchTeen() }
+      }
+    }
+
+    it.each<[string, Step[], number]>([
+      ['back a day while watching', [['tick'], ['move', -DAY], ['tick'], ['tick']], 103],
+      ['forward a day and back while watching', [['tick'], ['move', DAY], ['tick'], ['move', -DAY], ['tick']], 103],
+      ['forward a week, then back a day and a week while watching', [['move', 7 * DAY], ['tick'], ['move', -DAY], ['tick'], ['move', -7 * DAY], ['tick']], 103],
+      ['back a day while in the background', [['tick'], ['pause'], ['move', -DAY], ['resume'], ['tick']], 102],
+      ['back a day while the app was closed', [['tick'], ['pause'], ['move', -DAY], ['restart'], ['tick'], ['tick']], 103],
+      ['back in the background, forward again while watching', [['tick'], ['pause'], ['move', -DAY], ['resume'], ['tick'], ['move', DAY], ['tick']], 103],
+      ['forward while watching, back in the background', [['tick'], ['move', DAY], ['tick'], ['pause'], ['move', -DAY], ['resume'], ['tick']], 103],
+    ])('%s keeps counting the same day', (_name, steps, count) => {
+      setStorageSync('teenTime', stringifyJson({ teenTime: 100, date: '2024-06-09' }))
+      start(at(6, 9, 12))
+      run(steps)
+      expect(stored()).toEqual({ teenTime: count, date: '2024-06-09' })
+      expect(todaysTeenTime()).toBe(count)
+    })
+
+    it('starts a later day afresh when the date moved on while the watchdog did not run', () => {
+      setStorageSync('teenTime', stringifyJson({ teenTime: 2400, date: '2024-06-09' }))
+      start(at(6, 9, 12))
+      stopTeen()
+      vi.setSystemTime(at(6, 10, 8))
+      watchTeen()
+      vi.advanceTimersByTime(1000)
+      expect(stored()).toEqual({ teenTime: 1, date: '2024-06-10' })
+    })
   })
 
   it('keeps one watchdog however often it is started', () => {

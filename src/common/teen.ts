@@ -8,6 +8,7 @@ import { getApp } from '@/common/app'
 import { intercept, open, relaunch } from '@/platform/router'
 import { parseUrl } from '@/platform/query'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
+import { steadyMs } from '@/platform/system'
 import { showToast } from '@/platform/ui'
 import { stringifyJson, tryParseJson } from './json'
 import { formatDate } from './util'
@@ -83,23 +84,70 @@ interface DayCount {
   date: string
 }
 
-/** The stored count when it is of today; a count of an earlier day starts again from 0. */
-function dayCount(date: string): DayCount {
+/*
+ * Which day a second counts on. The phone's date can be moved either way, so the count is
+ * stored with its day and that day only ever moves forward:
+ * - a tick dated on or before the stored day counts on the stored day: moving the clock back
+ *   starts nothing afresh, the count stays with the latest day it reached;
+ * - a tick dated after the stored day starts that day from 0 (from the date alone a new day
+ *   cannot be told from a clock moved forward while the watchdog did not run);
+ * - while the watchdog runs it knows how much time really passed between two ticks (a steady
+ *   clock): a step of the date beside it is the clock being moved, and is left out of the time
+ *   the day is read from. So moving the clock forward and back again while the app is open
+ *   leaves the day, and its count, as they were. Across a pause (the app in the background)
+ *   only a step back can be told from the phone's sleep, so only that one is left out.
+ * "YYYY-MM-DD" texts compare as dates.
+ */
+
+/** Steps of the phone's clock seen while the watchdog ran, in ms (forward is positive). */
+let clockSteps = 0
+/** The last tick's time by both clocks, and whether the watchdog has run since without a pause. */
+let lastTick: { wall: number; steady: number; running: boolean } | undefined
+/** Tick delays and small corrections of the clock are no step. */
+const STEP_TOLERANCE_MS = 60_000
+
+/** The steps seen so far and the one since the last tick, if the clock took one. */
+function stepsUntil(wall: number, steady: number): number {
+  if (!lastTick) return clockSteps
+  const step = (wall - lastTick.wall) - (steady - lastTick.steady)
+  return Math.abs(step) > STEP_TOLERANCE_MS && (lastTick.running || step < 0) ? clockSteps + step : clockSteps
+}
+
+/** The time a tick reads its day from: the phone's, less the steps the clock was seen to take. */
+function tickDayClock(wall: number): number {
+  const steady = steadyMs()
+  clockSteps = stepsUntil(wall, steady)
+  lastTick = { wall, steady, running: true }
+  return wall - clockSteps
+}
+
+/** The stored count, or nothing when there is none or it does not read as one. */
+function storedCount(): DayCount | undefined {
   const stored = tryParseJson<Partial<DayCount> | null>(getStorageSync('teenTime'), null)
   const seconds = Number(stored?.teenTime)
-  if (stored?.date === date && Number.isFinite(seconds) && seconds >= 0) return { teenTime: Math.floor(seconds), date }
+  const date = stored?.date
+  if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date) || !Number.isFinite(seconds) || seconds < 0) return undefined
+  return { teenTime: Math.floor(seconds), date }
+}
+
+/** The count the given date adds to: the stored day's, unless the date is later. */
+function dayCount(date: string): DayCount {
+  const stored = storedCount()
+  if (stored && stored.date >= date) return stored
   return { teenTime: 0, date }
 }
 
-/** The seconds counted today as stored; 0 when the stored count is of an earlier day. */
-export function todaysTeenTime(now: Date = new Date()): number {
-  return dayCount(today(now)).teenTime
+/** The seconds counted on the current day as stored (0 once the date has passed the stored day). */
+export function todaysTeenTime(): number {
+  const wall = Date.now()
+  return dayCount(today(new Date(wall - stepsUntil(wall, steadyMs())))).teenTime
 }
 
 export function stopTeen(): void {
   const gd = getApp().globalData
   if (gd.setTime !== undefined) clearInterval(gd.setTime)
   gd.setTime = undefined
+  if (lastTick) lastTick.running = false
 }
 
 function lock(text: string): void {
@@ -114,7 +162,7 @@ function tick(): void {
   const now = Date.now()
   if (inCurfew(now)) return lock(CURFEW_TEXT)
   const gd = getApp().globalData
-  const record = dayCount(today(new Date(now)))
+  const record = dayCount(today(new Date(tickDayClock(now))))
   // A limit that only stopped counting would let the teen watch on: it locks like the curfew.
   if (record.teenTime >= gd.teenTimeMax) return lock(LIMIT_TEXT)
   record.teenTime++
@@ -130,6 +178,8 @@ function tick(): void {
 /** Starts the watchdog, replacing a running one, so at most one runs. */
 export function watchTeen(): void {
   stopTeen()
+  // The first run's first tick has a time to compare with too.
+  lastTick ??= { wall: Date.now(), steady: steadyMs(), running: true }
   getApp().globalData.setTime = setInterval(tick, 1000)
 }
 
@@ -153,4 +203,6 @@ export function installTeenWatchers(): void {
 export function resetTeenForTests(): void {
   watchersInstalled = false
   stopTeen()
+  clockSteps = 0
+  lastTick = undefined
 }

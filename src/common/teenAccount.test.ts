@@ -1,12 +1,13 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/common/app'
 import { intercept, resetRouterForTests } from '@/platform/router'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import { parseJson, stringifyJson } from './json'
 import { formatDate } from './util'
-import { closeTeenMode, grantPasscodeReset, loginTeen, resetTeenAccountForTests, takePasscodeReset } from './teenAccount'
+import { whenFailed } from './request'
+import { checkTeenPassword, closeTeenMode, createTeenUser, grantPasscodeReset, loginTeen, resetTeenAccountForTests, resetTeenPassword, takePasscodeReset } from './teenAccount'
 
 const PARENT = { id: 1700000000000001, phone: '13800000001', adolescentPassword: '已设置' }
 const TEEN = { id: 1800000000000009, nickname: '小岚', adolescentPassword: '2580', password: 'x' }
@@ -87,6 +88,30 @@ describe('entering the teen account', () => {
   })
 })
 
+describe('a refused creation of the teen account', () => {
+  const REFUSED = { method: 'POST', path: '/user/createYoungMan', body: { code: -1, msg: '该手机号已开启过未成年人模式', data: null } }
+  const reread = (reply: Record<string, unknown>) => ({ method: 'GET', path: '/user/selectById', ...reply })
+
+  it.each<[string, Record<string, unknown>, boolean, string]>([
+    ['a passcode set meanwhile', { body: { code: 1, msg: '', data: { ...PARENT, adolescentPassword: '已设置', nickname: '林小岚' } } }, true, '已设置'],
+    ['still no passcode', { body: { code: 1, msg: '', data: { ...PARENT, adolescentPassword: '', nickname: '林小岚' } } }, false, ''],
+    ['another account\'s record', { body: { code: 1, msg: '', data: { ...PARENT, id: 1700000000000002, adolescentPassword: '已设置' } } }, false, ''],
+    ['a refusal', { body: { code: -1, msg: '用户不存在', data: null } }, false, ''],
+    ['a failed read', { status: 500, body: { code: 500 } }, false, ''],
+  ])('reads the parent again and tells whether a passcode is set: %s', async (_name, reply, passcodeSet, mark) => {
+    gd().userInfo = { ...PARENT, adolescentPassword: '' }
+    await standIn.script(REFUSED)
+    await standIn.script(reread(reply))
+    expect(await createTeenUser('2580')).toEqual({ code: -1, msg: '该手机号已开启过未成年人模式', passcodeSet })
+    expect(gd().userInfo).toMatchObject({ id: PARENT.id, adolescentPassword: mark })
+    if (passcodeSet) expect(parseJson(getStorageSync('userInfo'))).toMatchObject({ id: PARENT.id, adolescentPassword: '已设置', nickname: '林小岚' })
+    const [read] = await standIn.calls('/user/selectById')
+    expect(read.query).toMatchObject({ id: String(PARENT.id) })
+    expect(getStorageSync('teenUserInfo')).toBe('')
+    expect(opened).toEqual([])
+  })
+})
+
 describe('closing teen mode', () => {
   it.each([
     ['accepted', { code: 1, msg: '操作成功', data: null }],
@@ -131,5 +156,24 @@ describe('the pass to reset a passcode', () => {
     expect(takePasscodeReset()).toBe(false)
     grantPasscodeReset(1700000000000002)
     expect(takePasscodeReset()).toBe(false)
+  })
+})
+
+describe('a failed exchange', () => {
+  it.each([
+    ['createTeenUser', '/user/createYoungMan', () => createTeenUser('2580')],
+    ['loginTeen', '/user/loginYoungMan', () => loginTeen()],
+    ['closeTeenMode', '/user/setAdolescentUseTime', () => closeTeenMode()],
+    ['checkTeenPassword', '/user/checkAdolescentPassword', () => checkTeenPassword('2580')],
+    ['resetTeenPassword', '/user/update', () => resetTeenPassword('2580')],
+  ] as const)('%s reports it, so that the passcode box is free again at once', async (_name, path, send) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await standIn.script({ method: 'POST', path, status: 500, body: { code: 500 }, times: 1 })
+    const failed = vi.fn()
+    whenFailed(send(), failed)
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1))
+    // Nothing changed hands.
+    expect(gd().token).toBe('parent-token')
+    expect(opened).toEqual([])
   })
 })

@@ -78,3 +78,11 @@ export function openWebUrl(url: unknown): boolean {
   globalThis.open?.(parsed.href, '_blank', 'noopener,noreferrer')
   return true
 }
+
+/**
+ * Milliseconds of a clock that only runs forward at a steady pace, whatever is done to the
+ * phone's date and time meanwhile (it may stand still while the phone sleeps).
+ */
+export function steadyMs(): number {
+  return performance.now()
+}

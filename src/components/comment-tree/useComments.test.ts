@@ -118,6 +118,18 @@ describe('the comment panel', () => {
     expect(heard).toEqual([])
   })
 
+  it('refuses an over-long text before its check, keeping it and the sheet, and posts one at the limit', async () => {
+    const c = await opened()
+    c.showInput(0)
+    c.commentValue.value = '长'.repeat(1024 * 1024)
+    c.beforeComment()
+    expect(toasts()).toEqual(['评论不能超过1000个字'])
+    expect([c.posting.value, c.inputShown.value, c.commentValue.value.length]).toEqual([false, true, 1024 * 1024])
+    expect(await standIn.calls('/comment/setString')).toHaveLength(0)
+    await post(c, '长'.repeat(1000))
+    expect(await standIn.calls('/comment/addComment')).toHaveLength(1)
+  })
+
   it('ignores a second "发送" while the first post runs', async () => {
     await standIn.script({ method: 'POST', path: '/comment/setString', delay: 200, body: { code: 1, msg: '', data: { riskLevel: 'PASS' } } })
     const c = await opened()
@@ -128,6 +140,34 @@ describe('the comment panel', () => {
     await vi.waitFor(() => expect(c.posting.value).toBe(false))
     expect(await standIn.calls('/comment/setString')).toHaveLength(1)
     expect(await standIn.calls('/comment/addComment')).toHaveLength(1)
+  })
+
+  it.each([
+    ['empty', ''],
+    ['blanks', '   '],
+    ['tabs and a line break', '\t\n '],
+    ['full-width blanks', '\u3000\u3000'],
+  ])('sends nothing for a text of %s, and keeps the input open', async (_what, text) => {
+    const c = await opened()
+    c.showInput(0)
+    c.commentValue.value = text
+    c.beforeComment()
+    expect(c.posting.value).toBe(false)
+    expect(c.inputShown.value).toBe(true)
+    expect(await standIn.calls('/comment/setString')).toHaveLength(0)
+    expect(await standIn.calls('/comment/addComment')).toHaveLength(0)
+  })
+
+  it('a "发送" landing after the post emptied the box posts no empty comment', async () => {
+    const c = await opened()
+    c.showInput(0)
+    await post(c, '一次')
+    expect(c.commentValue.value).toBe('')
+    c.beforeComment()
+    c.beforeComment()
+    await vi.waitFor(() => expect(c.posting.value).toBe(false))
+    expect((await standIn.calls('/comment/addComment')).map((p) => (p.body as Record<string, unknown>).message)).toEqual(['一次'])
+    expect(c.commentsNum.value).toBe(10)
   })
 
   it('drops the tree and the echo of an earlier video', async () => {

@@ -131,6 +131,16 @@ describe('bullet comments in a feed', () => {
     expect(await standIn.calls('/comment/addComment')).toHaveLength(0)
   })
 
+  it.each(['post', 'local'] as const)('refuses an over-long line before its check, keeping it and the pop-up (%s)', async (mode) => {
+    const { danmu, calls } = setUp(mode)
+    send(danmu, '长'.repeat(1024 * 1024))
+    await vi.waitFor(() => expect(toastText()).toBe('弹幕不能超过100个字'))
+    expect([danmu.danmuValue.value.length, danmu.inputShown.value, danmu.sending.value, calls]).toEqual([1024 * 1024, true, false, []])
+    expect(await standIn.calls('/comment/setString')).toHaveLength(0)
+    send(danmu, '长'.repeat(100))
+    await vi.waitFor(() => expect(calls).toEqual([`p1710000000000001 add ${'长'.repeat(100)}`]))
+  })
+
   it('clears a rejected text with its own message and posts nothing', async () => {
     const { danmu, calls } = setUp()
     await standIn.script({ method: 'POST', path: '/comment/setString', body: { code: 1, msg: '', data: { riskLevel: 'REJECT' } } })

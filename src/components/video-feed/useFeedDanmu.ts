@@ -9,6 +9,7 @@ import { api } from '@/common/api'
 import { useOneSubmit } from '@/common/submit'
 import { refusalText } from '@/common/request'
 import { checkText, REFUSED_TEXT } from '@/common/textCheck'
+import { TEXT_LIMITS, withinLimit } from '@/common/textLimit'
 import { onHide, useScreenEvent } from '@/platform/page'
 import { showToast } from '@/platform/ui'
 import type { Danmu } from '@/components/barrage-overlay/barrage-overlay.vue'
@@ -70,6 +71,7 @@ export function useFeedDanmu(feed: VideoFeed) {
     const item = feed.current()
     if (!item) return
     const text = danmuValue.value
+    if (!withinLimit(text, TEXT_LIMITS.danmu, '弹幕')) return
     // Lines kept on the phone are neither checked nor posted, and fly even with the switch off.
     if (feed.variant.danmu === 'local') {
       overlayOf(item)?.add({ text })

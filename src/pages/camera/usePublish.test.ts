@@ -45,13 +45,26 @@ function open(query: Record<string, string>) {
   return { p, unload: () => runHook(ctx, 'unload') }
 }
 
+/** Chooses the fixture clip, under the given name, in the picker the screen has open. */
+async function choose(p: ReturnType<typeof usePublish>, name: string) {
+  const before = p.tempFilePath.value
+  const input = [...document.querySelectorAll<HTMLInputElement>('input[type=file]')].at(-1)!
+  Object.defineProperty(input, 'files', { value: [new File([CLIP], name, { type: 'video/mp4' })] })
+  input.dispatchEvent(new Event('change'))
+  await vi.waitFor(() => expect(p.tempFilePath.value).not.toBe(before))
+}
+
+/** Picks another video through the screen's own picker. */
+async function pick(p: ReturnType<typeof usePublish>, name: string) {
+  const picking = p.select()
+  await choose(p, name)
+  await picking
+}
+
 /** The album screen with the fixture clip picked in the picker it opened. */
 async function openWithClip() {
   const screen = open({ type: 'album' })
-  const input = document.querySelector<HTMLInputElement>('input[type=file]')!
-  Object.defineProperty(input, 'files', { value: [new File([CLIP], 'clip2.mp4', { type: 'video/mp4' })] })
-  input.dispatchEvent(new Event('change'))
-  await vi.waitFor(() => expect(screen.p.tempFilePath.value).not.toBe(''))
+  await choose(screen.p, 'clip2.mp4')
   emit('tag', { tag: '美食' })
   return screen
 }
@@ -84,6 +97,41 @@ describe('publishing', () => {
     await first
     await vi.waitFor(async () => expect(await posts()).toHaveLength(1))
     expect(await standIn.calls('/video/uploadVideoFile')).toHaveLength(1)
+    unload()
+  })
+
+  it.each([
+    ['a refused post', { body: { code: -1, msg: '视频审核未通过', data: null } }, '视频审核未通过'],
+    ['a failed post', { status: 500, body: { code: 500 } }, '请求失败，服务器内部错误'],
+  ])('sends %s again with the video already uploaded, and uploads a newly picked one', async (_name, reply, toast) => {
+    await standIn.script({ method: 'POST', path: '/video/uploadVideo', times: 2, ...reply })
+    const { p, unload } = await openWithClip()
+    for (let tap = 0; tap < 2; tap++) {
+      await p.upload()
+      await vi.waitFor(() => expect(toastText()).toBe(toast))
+      await vi.waitFor(() => expect(p.busy.value).toBe(false))
+      hideToast()
+    }
+    const sent = await posts()
+    expect(sent).toHaveLength(2)
+    expect(sent[1].videoFile).toBe(sent[0].videoFile)
+    expect(await standIn.calls('/video/uploadVideoFile')).toHaveLength(1)
+    await pick(p, 'other.mp4')
+    await p.upload()
+    await vi.waitFor(() => expect(toastText()).toBe('上传成功'))
+    expect(await standIn.calls('/video/uploadVideoFile')).toHaveLength(2)
+    unload()
+  })
+
+  it('saves a refused draft again without a second upload', async () => {
+    await standIn.script({ method: 'POST', path: '/draft/addDraftAddress', times: 1, body: { code: -1, msg: '草稿箱已满', data: null } })
+    const { p, unload } = await openWithClip()
+    await p.saveFabu()
+    await vi.waitFor(() => expect(toastText()).toBe('草稿箱已满'))
+    await p.saveFabu()
+    await vi.waitFor(() => expect(toastText()).toBe('保存成功'))
+    expect(await standIn.calls('/draft/addDraftAddress')).toHaveLength(2)
+    expect(await standIn.calls('/draft/uploadVideoFile')).toHaveLength(1)
     unload()
   })
 

@@ -216,12 +216,22 @@ export function usePublish() {
     download.value = on ? 1 : 0
   }
 
-  /** Uploads the picked video; answers its stored path, or undefined when the upload did not take it. */
+  /**
+   * The stored copy of the picked video, by upload endpoint: a post or draft the service
+   * refused is sent again with the file it already holds instead of a second upload.
+   */
+  const storedVideos = new Map<Uploader<UploadEndpoint>, { file: File; path: string }>()
+
+  /** Uploads the picked video once; answers its stored path, or undefined when the upload did not take it. */
   async function storeVideo(send: Uploader<UploadEndpoint>, file: File): Promise<string | undefined> {
+    const kept = storedVideos.get(send)
+    if (kept?.file === file) return kept.path
     try {
       const res = await send(file, {}, { fileName: file.name })
       const path = res.body?.code === 1 ? res.body.msg : undefined
-      return typeof path === 'string' && path ? path : undefined
+      if (typeof path !== 'string' || !path) return undefined
+      storedVideos.set(send, { file, path })
+      return path
     } catch (err) {
       console.error('video upload failed', err)
       return undefined

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { stringifyJson } from '@/common/json'
 import type { VideoDetail } from '@/components/video-feed/feed-item'
 import {
-  followButton, handoverEntry, podiumName, readHistory, relationAfter, topicRows, userRow, videoRow, withTerm, type Relation,
+  HISTORY_LIMIT, followButton, handoverEntry, podiumName, readHistory, relationAfter, topicRows, userRow, videoRow, withTerm, type Relation,
 } from './searchRecords'
 
 const bases = { imgUrl: 'https://m.example/velmedia', avatarUrl: 'https://m.example/velmedia/userHead' }
@@ -13,6 +14,24 @@ describe('the search history', () => {
     let h: string[] = []
     for (const t of ['A', 'B', 'A', 'A ']) h = withTerm(h, t)
     expect(h).toEqual(['A ', 'A', 'B'])
+  })
+
+  it('keeps only the newest terms, however many searches there were', () => {
+    let h: string[] = []
+    for (let i = 0; i < 200; i++) h = withTerm(h, `t${i}`)
+    expect(h).toHaveLength(HISTORY_LIMIT)
+    expect(h[0]).toBe('t199')
+    expect(h.at(-1)).toBe(`t${200 - HISTORY_LIMIT}`)
+    // A term searched again moves to the front without pushing another one out.
+    expect(withTerm(h, 't180')).toHaveLength(HISTORY_LIMIT)
+  })
+
+  it('reads an over-long stored history as its newest terms', () => {
+    const stored = Array.from({ length: 500 }, (_, i) => `t${i}`)
+    localStorage.setItem('searchHistory', stringifyJson(stored))
+    const read = readHistory()
+    expect(read.length).toBeLessThan(stored.length)
+    expect(read).toEqual(stored.slice(0, HISTORY_LIMIT))
   })
 
   it.each([

@@ -100,19 +100,21 @@ export function podiumName(name: string): string {
 // ---- history ---------------------------------------------------------------------------
 
 const HISTORY_KEY = 'searchHistory'
+/** The history keeps the newest terms only, so storage and the chip list stay small. */
+export const HISTORY_LIMIT = 30
 
 export function readHistory(): string[] {
   const stored = tryParseJson<unknown>(getStorageSync(HISTORY_KEY), [])
-  return Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string') : []
+  return Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string').slice(0, HISTORY_LIMIT) : []
 }
 
 export function writeHistory(list: readonly string[]): void {
   setStorageSync(HISTORY_KEY, stringifyJson(list))
 }
 
-/** The term at the front, once; compared exactly as typed. */
+/** The term at the front, once, compared exactly as typed; the oldest beyond the limit go. */
 export function withTerm(list: readonly string[], term: string): string[] {
-  return [term, ...list.filter((t) => t !== term)]
+  return [term, ...list.filter((t) => t !== term)].slice(0, HISTORY_LIMIT)
 }
 
 // ---- follow button ---------------------------------------------------------------------

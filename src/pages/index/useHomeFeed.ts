@@ -189,7 +189,11 @@ export function useHomeFeed() {
     if (isShowHeaderVideo.value) header.pause()
   })
 
-  onTabItemTap(() => feed.pauseCurrent())
+  onTabItemTap(() => {
+    feed.pauseCurrent()
+    // A tap on "首页" asks again for a page that could not be had.
+    feed.pastEnd()
+  })
 
   const headerStyle = computed(() => ({ height: `${headerVideoHeight.value}px` }))
 

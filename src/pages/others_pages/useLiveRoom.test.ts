@@ -1,16 +1,19 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { getApp } from '@/common/app'
 import { createScreenContext, runHook, SCREEN } from '@/platform/page'
+import { showToast } from '@/platform/ui'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import { useLiveRoom } from './useLiveRoom'
+
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), showToast: vi.fn() }))
 
 let standIn: StandIn
 beforeAll(async () => { standIn = await startStandIn() })
 afterAll(async () => { await standIn.close() })
-beforeEach(() => { getApp().globalData.userInfo = {} })
+beforeEach(() => { getApp().globalData.userInfo = {}; vi.mocked(showToast).mockClear() })
 afterEach(async () => { await standIn.clear() })
 
 function open(liveK?: string) {
@@ -40,6 +43,17 @@ describe('the live room', () => {
     expect(room.commentList.value).toEqual([{ userName: '', msg: '欢迎来到直播间！' }, { userId: undefined, userName: '', msg: '' }])
     expect(room.inputShown.value).toBe(false)
     expect((await standIn.calls()).map((c) => c.path)).toEqual(['/comment/setString'])
+    unload()
+  })
+
+  it('refuses an over-long line before its check and keeps it in the open input', async () => {
+    const { room, unload } = open('0')
+    room.inputShown.value = true
+    room.danmuValue.value = '长'.repeat(301)
+    room.beforeSendComment()
+    expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(['评论不能超过300个字'])
+    expect([room.inputShown.value, room.danmuValue.value.length, room.commentList.value.length]).toEqual([true, 301, 1])
+    expect(await standIn.calls('/comment/setString')).toHaveLength(0)
     unload()
   })
 })

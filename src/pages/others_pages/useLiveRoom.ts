@@ -6,8 +6,9 @@
 import { ref } from 'vue'
 import { getApp } from '@/common/app'
 import { checkText } from '@/common/textCheck'
+import { TEXT_LIMITS, withinLimit } from '@/common/textLimit'
 import { useOneSubmit } from '@/common/submit'
-import { onHide, onLoad, onUnload } from '@/platform/page'
+import { onAppAway, onHide, onLoad, onUnload } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
 import { createVideoContext } from '@/platform/video'
 import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
@@ -70,10 +71,13 @@ export function useLiveRoom() {
     }
     seekTimer = setTimeout(() => feed.changeCurrent(k), SEEK_MS)
   })
-  onHide(() => {
+  // Hidden, the room shown is paused, and coming back does not resume it.
+  function pauseRoom(): void {
     const item = feed.current()
     if (item) createVideoContext(item._id).pause()
-  })
+  }
+  onHide(pauseRoom)
+  onAppAway(pauseRoom, () => undefined)
   onUnload(() => clearTimeout(seekTimer))
 
   function closeInput(): void {
@@ -85,6 +89,7 @@ export function useLiveRoom() {
   function beforeSendComment(): void {
     if (sending.busy.value) return
     const text = danmuValue.value
+    if (!withinLimit(text, TEXT_LIMITS.liveChat, '评论')) return
     void sending.hold(checkText(text, '评论违规，发布失败')).then((verdict) => {
       sending.release()
       if (verdict === 'reject') closeInput()

@@ -11,7 +11,7 @@ import { isRecord } from '@/common/request'
 import { idText, toId, tryParseJson } from '@/common/json'
 import { mediaUrl } from '@/common/media'
 import { once } from '@/platform/events'
-import { onHide, onLoad, onShow, onUnload } from '@/platform/page'
+import { onAppAway, onHide, onLoad, onShow, onUnload } from '@/platform/page'
 import { getStorageSync, hasStorage } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { createVideoContext } from '@/platform/video'
@@ -162,17 +162,22 @@ export function useVideoDetail() {
   })
 
   let hidden = false
-  onShow(() => {
-    feed.time.value = Date.now()
+  function comeBack(): void {
     if (!hidden) return
-    // Back on the screen: players again, still paused behind the big play picture.
+    // Back on the screen: players again, still paused behind the big play picture until a tap.
     hidden = false
     feed.shown.value = true
-  })
-  onHide(() => {
+  }
+  function goAway(): void {
     hidden = true
     feed.hide()
+  }
+  onShow(() => {
+    feed.time.value = Date.now()
+    comeBack()
   })
+  onHide(goAway)
+  onAppAway(goAway, comeBack)
   onUnload(() => {
     offList?.()
     for (const t of timers) clearTimeout(t)
