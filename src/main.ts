@@ -1,11 +1,18 @@
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
 import AppRoot from './platform/view/AppRoot.vue'
 import NavBar from './components/nav-bar/nav-bar.vue'
 import { $ws } from './platform/socket'
 import { startRouter } from './platform/router'
+import { provideScreens } from './platform/screens'
+import DevScreen from './components/dev-screen/dev-screen.vue'
+import DevPanel from './components/dev-screen/dev-panel.vue'
 import { app } from './App'
-import { exposeForTests } from './platform/test-hooks'
+import { exposeForTests } from './test-hooks'
 import { onAppHide, onAppShow, startLifecycle } from './platform/lifecycle'
+
+/** Every screen and panel file, loaded only when first opened so the entry screen stays small. */
+const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+provideScreens({ load: (path) => screenFiles[`./${path}.vue`], notBuilt: DevScreen, panelNotBuilt: DevPanel })
 
 const vueApp = createApp(AppRoot)
 vueApp.component('NavBar', NavBar)

@@ -5,7 +5,7 @@
  * Every event the app sends is named in `AppEvents` with its payload. Payloads still come
  * from other screens and from scenarios, so a handler checks the fields it relies on.
  */
-import type { Id } from '@/common/json'
+import type { Id } from '@/json'
 
 /** A record handed over whole (a feed entry, a list row, a question); receivers read it field by field. */
 export type EventRecord = { readonly [field: string]: unknown }

@@ -13,8 +13,8 @@
  * user it closes the old connection first, so no account ever hears another's frames.
  */
 import { socketOrigin } from '@/config'
-import { appConfig } from '@/pages'
-import { idText } from '@/common/json'
+import { appConfig } from '@/routes'
+import { idText } from '@/json'
 import { emit } from './events'
 
 export type SocketState = 'idle' | 'connecting' | 'open' | 'waiting'
