@@ -1,6 +1,8 @@
 import { createApp, type Component } from 'vue'
+import './styles/tokens.css'
 import AppRoot from './platform/view/AppRoot.vue'
 import NavBar from './components/nav-bar/nav-bar.vue'
+import AppIcon from './components/icon/app-icon.vue'
 import { $ws } from './platform/socket'
 import { startRouter } from './platform/router'
 import { provideScreens } from './platform/screens'
@@ -16,6 +18,7 @@ provideScreens({ load: (path) => screenFiles[`./${path}.vue`], notBuilt: DevScre
 
 const vueApp = createApp(AppRoot)
 vueApp.component('NavBar', NavBar)
+vueApp.component('AppIcon', AppIcon)
 vueApp.config.globalProperties.$ws = $ws
 vueApp.mount('#app')
 exposeForTests()
