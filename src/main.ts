@@ -3,7 +3,7 @@ import './styles/tokens.css'
 import AppRoot from './platform/view/AppRoot.vue'
 import NavBar from './components/nav-bar/nav-bar.vue'
 import AppIcon from './components/icon/app-icon.vue'
-import { $ws } from './platform/socket'
+import { $ws, readSocketTokenFrom } from './platform/socket'
 import { startRouter } from './platform/router'
 import { provideScreens } from './platform/screens'
 import DevScreen from './components/dev-screen/dev-screen.vue'
@@ -26,6 +26,7 @@ exposeForTests()
 // The entry screen is queued first; the launch runs before any screen loads, so screens
 // find the restored login in globalData.
 void startRouter()
+readSocketTokenFrom(() => app.globalData.token)
 app.onLaunch()
 app.onShow()
 onAppShow(() => app.onShow())
