@@ -19,7 +19,7 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, existsSync, renameSy
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { parseJson, type Id } from '../src/common/json'
+import { parseJson } from '../src/common/json'
 import { CommitError, openDurableTables, type DurableOptions, type DurableTables, type Match, type Row } from './durable'
 import { extensionOfType, INCOMING_PREFIX, type ReceivedFile } from './files'
 
