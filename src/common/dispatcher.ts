@@ -4,7 +4,7 @@
  * counts unread chat, raises the badge, tells the messaging screens, and opens the message
  * pop-up. A frame that is not a JSON object, or lacks what its type needs, is dropped.
  */
-import { emit } from '@/platform/events'
+import { emit, type SocketFrame } from '@/platform/events'
 import { getStorageSync } from '@/platform/storage'
 import { idText, tryParseJson, parseJson, type Id } from './json'
 import { countChat, raiseMsgNum, showMessageDot } from './unread'
@@ -27,17 +27,7 @@ function isOn(value: unknown): boolean {
   return value === true || value === 'true'
 }
 
-/** An incoming frame as the app reads it. */
-export interface SocketFrame {
-  type: string | number
-  from?: Id | string
-  text?: string
-  time?: string
-  messageType?: string
-  broadcastId?: string
-  groupId?: Id | string
-  [field: string]: unknown
-}
+export type { SocketFrame }
 
 /** True for a text that parses as JSON to an object (arrays count, null does not). */
 export function isJSON(text: unknown): boolean {

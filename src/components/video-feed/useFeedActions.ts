@@ -15,8 +15,8 @@ import { explainStorage } from '@/common/permissionDialogs'
 import { forgetAccount, isUserRecord } from '@/common/user'
 import { sameId } from '@/common/json'
 import { getApp, type UserRecord } from '@/common/app'
-import { emit, on } from '@/platform/events'
-import { onLoad, onUnload } from '@/platform/page'
+import { emit } from '@/platform/events'
+import { useScreenEvent } from '@/platform/page'
 import { getSubNVueById } from '@/platform/panels'
 import { open, showTabBar } from '@/platform/router'
 import { showActionSheet, showToast } from '@/platform/ui'
@@ -184,15 +184,11 @@ export function useFeedActions(feed: VideoFeed, opts: FeedActionOptions = {}) {
   }
 
   // The screen runs the login test at load and every show, in its own order of steps.
-  let offAddComment: (() => void) | undefined
-  onLoad(() => {
-    // The comment panel posted a comment: count it on the current item when it is that video.
-    offAddComment = on('addComment', (videoId?: unknown) => {
-      const item = feed.current()
-      if (item && sameId(item.id, videoId)) item.sms_n += 1
-    })
+  // The comment panel posted a comment: count it on the current item when it is that video.
+  useScreenEvent('addComment', (videoId?: unknown) => {
+    const item = feed.current()
+    if (item && sameId(item.id, videoId)) item.sms_n += 1
   })
-  onUnload(() => offAddComment?.())
 
   return {
     isLogin,

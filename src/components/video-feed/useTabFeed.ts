@@ -4,8 +4,7 @@
  * that empties the feed and loads it afresh at every show.
  */
 import { getApp } from '@/common/app'
-import { on } from '@/platform/events'
-import { onHide, onLoad, onShow, onUnload } from '@/platform/page'
+import { onHide, onShow, useScreenEvent } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
 import { useVideoFeed } from './useVideoFeed'
 import { useFeedActions } from './useFeedActions'
@@ -55,11 +54,8 @@ export function useTabFeed(opts: TabFeedOptions) {
   const danmu = useFeedDanmu(feed)
   const windowWidth = getSystemInfoSync().screenWidth
 
-  let offUpload: (() => void) | undefined
-  onLoad(() => {
-    // A published video: page 1 again with what the source holds (the follow list, the city).
-    offUpload = on('uploadVideo', () => feed.onrefresh())
-  })
+  // A published video: page 1 again with what the source holds (the follow list, the city).
+  useScreenEvent('uploadVideo', () => feed.onrefresh())
 
   onShow(() => {
     // Avatars carry the time of the show, so they are fetched again.
@@ -70,8 +66,6 @@ export function useTabFeed(opts: TabFeedOptions) {
   })
 
   onHide(() => feed.hide())
-
-  onUnload(() => offUpload?.())
 
   return { feed, actions, danmu, windowWidth, viewer }
 }

@@ -7,8 +7,7 @@ import { computed, ref } from 'vue'
 import { api } from '@/common/api'
 import { forgetAccount } from '@/common/user'
 import { getApp } from '@/common/app'
-import { on } from '@/platform/events'
-import { onHide, onLoad, onShow, onTabItemTap, onUnload } from '@/platform/page'
+import { onHide, onLoad, onShow, onTabItemTap, useScreenEvent } from '@/platform/page'
 import { getSystemInfoSync, lockOrientation } from '@/platform/system'
 import { createVideoContext } from '@/platform/video'
 import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
@@ -162,16 +161,15 @@ export function useHomeFeed() {
     actions.goLogin()
   }
 
-  const offs: (() => void)[] = []
+  useScreenEvent('uploadVideo', () => onrefresh())
+  useScreenEvent('changeTab', (n?: unknown) => {
+    const k = Number(n)
+    if (Number.isInteger(k) && k >= 0 && k < tabList.length) goOtherTab(k)
+  })
   onLoad(() => {
     lockOrientation('portrait-primary')
     dropUnfinishedAccount()
     actions.getIsLogin()
-    offs.push(on('uploadVideo', () => onrefresh()))
-    offs.push(on('changeTab', (n?: unknown) => {
-      const k = Number(n)
-      if (Number.isInteger(k) && k >= 0 && k < tabList.length) goOtherTab(k)
-    }))
     const info = getSystemInfoSync()
     statusBarHeight.value = info.statusBarHeight
     windowWidth.value = info.screenWidth
@@ -195,10 +193,6 @@ export function useHomeFeed() {
     feed.pauseCurrent()
     // A tap on "首页" asks again for a page that could not be had.
     feed.pastEnd()
-  })
-
-  onUnload(() => {
-    for (const off of offs.splice(0)) off()
   })
 
   const headerStyle = computed(() => ({ height: `${headerVideoHeight.value}px` }))

@@ -18,8 +18,7 @@ import { CHAT_DELIVERY_EVENT, type SocketFrame } from '@/common/dispatcher'
 import { idText, sameId, tryParseJson, type Id } from '@/common/json'
 import { usePagedList } from '@/common/pagedList'
 import { getTime } from '@/common/util'
-import { on } from '@/platform/events'
-import { onLoad, onPullDownRefresh, onUnload, useScreen } from '@/platform/page'
+import { onLoad, onPullDownRefresh, onUnload, useScreen, useScreenEvent } from '@/platform/page'
 import type { Query } from '@/platform/query'
 import { $ws } from '@/platform/socket'
 import { onKeyboardHeightChange } from '@/platform/system'
@@ -62,7 +61,6 @@ export function useChat(list: Ref<HTMLElement | null>) {
   const keyboardHeight = ref(0)
   /** Stored messages the list shows, whichever way they came. */
   let storedShown = 0
-  const offs: (() => void)[] = []
 
   const myId = (): Id | string => (myInfo.id ?? '') as Id | string
   const otherId = (): Id | string => counterpartInfo.value.userId ?? ''
@@ -204,13 +202,14 @@ export function useChat(list: Ref<HTMLElement | null>) {
   }
 
   let followingKeyboard = false
+  let offKeyboard: (() => void) | undefined
   function InputFocus(): void {
     if (followingKeyboard) return
     followingKeyboard = true
-    offs.push(onKeyboardHeightChange((height) => {
+    offKeyboard = onKeyboardHeightChange((height) => {
       keyboardHeight.value = height
       scrollToBottom()
-    }))
+    })
   }
 
   function getProhibition(): void {
@@ -226,8 +225,8 @@ export function useChat(list: Ref<HTMLElement | null>) {
       card = parseCard(query.messageType, query.cardObj)
       sendOtherMsg()
     }
-    offs.push(on(CHAT_DELIVERY_EVENT, updateList))
   })
+  useScreenEvent(CHAT_DELIVERY_EVENT, updateList)
 
   onPullDownRefresh(() => {
     // A page whose request failed is asked again before any older one.
@@ -241,7 +240,7 @@ export function useChat(list: Ref<HTMLElement | null>) {
 
   onUnload(() => {
     history.dispose()
-    offs.splice(0).forEach((off) => off())
+    offKeyboard?.()
   })
 
   return {

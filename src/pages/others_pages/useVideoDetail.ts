@@ -10,7 +10,7 @@ import { getApp, type UserRecord } from '@/common/app'
 import { isRecord } from '@/common/request'
 import { idText, toId, tryParseJson } from '@/common/json'
 import { mediaUrl } from '@/common/media'
-import { on } from '@/platform/events'
+import { once } from '@/platform/events'
 import { onAppAway, onHide, onLoad, onShow, onUnload } from '@/platform/page'
 import { getStorageSync, hasStorage } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
@@ -142,7 +142,7 @@ export function useVideoDetail() {
     })
   }
 
-  let offs: (() => void)[] = []
+  let offList: (() => void) | undefined
   onLoad((query) => {
     isTeen.value = hasStorage('teenUserInfo')
     teenUserInfo.value = isTeen.value ? tryParseJson<UserRecord>(getStorageSync('teenUserInfo'), {}) : {}
@@ -151,12 +151,10 @@ export function useVideoDetail() {
       return
     }
     // Only the first list after load is this screen's: a detail screen lower in the stack has taken its own already.
-    const off = on('videoListInfo', (payload?: unknown) => {
-      off()
-      offs = offs.filter((f) => f !== off)
+    offList = once('videoListInfo', (payload?: unknown) => {
+      offList = undefined
       getVideo(payload)
     })
-    offs.push(off)
   })
 
   let hidden = false
@@ -177,7 +175,7 @@ export function useVideoDetail() {
   onHide(goAway)
   onAppAway(goAway, comeBack)
   onUnload(() => {
-    for (const off of offs.splice(0)) off()
+    offList?.()
     for (const t of timers) clearTimeout(t)
     timers.clear()
   })
