@@ -10,15 +10,12 @@ import { getApp, type UserRecord } from '@/common/app'
 import { $ws } from '@/platform/socket'
 import { getStorageSync, hasStorage, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { idText, sameId, stringifyJson, tryParseJson } from './json'
+import { isRecord } from './read'
 
 export const USER_INFO_KEY = 'userInfo'
 export const USER_INFO_LIST_KEY = 'userInfoList'
 export const SECRET_MARK = '已设置'
 const SECRET_FIELDS = ['password', 'adolescentPassword'] as const
-
-function isRecord(value: unknown): value is UserRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Replaces each secret of the record, in place, by the mark when set and "" when not. */
 export function maskSecrets<T extends UserRecord>(record: T): T {

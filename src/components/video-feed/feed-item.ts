@@ -8,7 +8,7 @@
  */
 import { idText, sameId, type Id } from '@/common/json'
 import { mediaUrl } from '@/common/media'
-import { isRecord } from '@/common/request'
+import { count as countOf, flag as flagOf, isRecord, text as textOf } from '@/common/read'
 
 /** The named fields of a video row. */
 interface VideoFields {
@@ -110,28 +110,6 @@ export interface FeedItem extends Omit<VideoFields, 'state'> {
 export interface MediaBases {
   imgUrl: string
   avatarUrl: string
-}
-
-/** A count: a number, or the number a text or big integer holds; 0 otherwise. */
-export function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? value
-    : typeof value === 'bigint' ? Number(value)
-      : typeof value === 'string' && value.trim() !== '' ? Number(value)
-        : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-/** A flag: true, 1, "1" and "true" are set; anything else is not. */
-export function flagOf(value: unknown): boolean {
-  if (typeof value === 'string') return value.trim() === '1' || value.trim().toLowerCase() === 'true'
-  return value === true || value === 1 || value === 1n
-}
-
-/** Text: a text as it stands, a number as its digits; "" for anything else. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value)
-  return ''
 }
 
 const RECORD_TEXTS = ['useName', 'head', 'otherName', 'title', 'tagDefault', 'tagUpload', 'address', 'videoAddress', 'pictureAddress', 'local', 'uploadTime', 'allowPlayback'] as const

@@ -10,6 +10,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { api } from '@/common/api'
 import { getApp } from '@/common/app'
+import { useViewer } from '@/common/viewer'
 import { idText } from '@/common/json'
 import { usePagedList, type PageReply } from '@/common/pagedList'
 import { useOneSubmit } from '@/common/submit'
@@ -76,7 +77,7 @@ function useResults<R>(fetch: (text: string, pageNo: number) => Promise<PageRepl
 
 export function useSearch() {
   const globalData = getApp().globalData
-  const viewer = () => globalData.userInfo.id
+  const viewer = useViewer().id
 
   const searchText = ref('')
   /** Results are shown (after a search with text); otherwise the history and hot topics. */

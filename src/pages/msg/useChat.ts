@@ -17,6 +17,7 @@ import {
 import { CHAT_DELIVERY_EVENT, type SocketFrame } from '@/common/dispatcher'
 import { idText, sameId, tryParseJson, type Id } from '@/common/json'
 import { usePagedList } from '@/common/pagedList'
+import { isRecord, plainText as textOf } from '@/common/read'
 import { getTime } from '@/common/util'
 import { on } from '@/platform/events'
 import { onLoad, onPullDownRefresh, onUnload, useScreen } from '@/platform/page'
@@ -39,9 +40,8 @@ export interface Counterpart {
 
 export function parseCounterpart(item: unknown): Counterpart {
   const value = tryParseJson<unknown>(item, undefined)
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return {}
-  const v = value as Record<string, unknown>
-  const textOf = (x: unknown): string => (typeof x === 'string' ? x : '')
+  if (!isRecord(value)) return {}
+  const v = value
   return {
     userId: /^\d{1,19}$/.test(idText(v.userId)) ? (v.userId as Id) : undefined,
     head: textOf(v.head),
