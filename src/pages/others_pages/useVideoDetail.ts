@@ -137,7 +137,8 @@ export function useVideoDetail() {
         if (feed.dataList.value !== handed) return
         const live = handed[at]
         const detail = reply?.data
-        if (!withDetail(live, reply, globalData, globalData.userInfo.id) || !isRecord(detail)) return
+        // The detail was asked as the acting account, so the follow mark is that account's too.
+        if (!withDetail(live, reply, globalData, viewer.id()) || !isRecord(detail)) return
         live.src = mediaUrl('video', detail.address)
         live.img = mediaUrl('picture', detail.pictureAddress)
         live.useName = textOf(detail.useName)
