@@ -1,6 +1,8 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { getApp } from '@/common/app'
+import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import { getApp, type UserRecord } from '@/common/app'
+import type { VideoDetail, VideoRecord } from '@/common/records'
+import type { Page } from '@/common/request'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import { api, operations, type OperationName } from './api'
 
@@ -171,6 +173,23 @@ describe('the operation table', () => {
   it('marks exactly login and loginTeen as sign-in operations', () => {
     const signIn = Object.entries(operations).filter(([, r]) => 'signIn' in r && r.signIn).map(([n]) => n)
     expect(signIn.sort()).toEqual(['login', 'loginTeen'])
+  })
+})
+
+describe('the reply types on the rows', () => {
+  // Never called: the calls only give their reply types.
+  const detail = () => api.selectByid({ videoId: 1 })
+  const user = () => api.getUserInfoById({ id: 1 })
+  const feedPage = () => api.pushVideoByUserIdBy({ pageNo: 1 })
+  const chosen = () => api.selectByid<{ id: bigint }>({ videoId: 1 })
+  const untyped = () => api.getFollowList({ userId: 1 })
+
+  it('gives the known shape by default, the one a caller names, and unknown elsewhere', () => {
+    expectTypeOf<Awaited<ReturnType<typeof detail>>['data']>().toEqualTypeOf<VideoDetail>()
+    expectTypeOf<Awaited<ReturnType<typeof user>>['data']>().toEqualTypeOf<UserRecord>()
+    expectTypeOf<Awaited<ReturnType<typeof feedPage>>['data']>().toEqualTypeOf<Page<VideoRecord>>()
+    expectTypeOf<Awaited<ReturnType<typeof chosen>>['data']>().toEqualTypeOf<{ id: bigint }>()
+    expectTypeOf<Awaited<ReturnType<typeof untyped>>['data']>().toBeUnknown()
   })
 })
 

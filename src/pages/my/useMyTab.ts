@@ -91,7 +91,7 @@ export function useMyTab(hooks: MyTabHooks) {
       const id = userId()
       if (loadTab === 0) {
         return api.selectVideo({ limit: WORKS_PAGE_SIZE, pageNo, myUserId: id, userId: id, title: loadTitle }, call).then((res) => {
-          const data = isRecord(res.data) ? res.data : {}
+          const data: Record<string, unknown> = isRecord(res.data) ? res.data : {}
           const records = Array.isArray(data.records) ? data.records.filter(isRecord) : null
           return { code: res.code, msg: res.msg, data: { records, current: countOf(data.current) || pageNo, pages: countOf(data.pages) } }
         })
