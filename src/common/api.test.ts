@@ -185,11 +185,11 @@ describe('the reply types on the rows', () => {
   const untyped = () => api.getFollowList({ userId: 1 })
 
   it('gives the known shape by default, the one a caller names, and unknown elsewhere', () => {
-    expectTypeOf<Awaited<ReturnType<typeof detail>>['data']>().toEqualTypeOf<VideoDetail>()
-    expectTypeOf<Awaited<ReturnType<typeof user>>['data']>().toEqualTypeOf<UserRecord>()
-    expectTypeOf<Awaited<ReturnType<typeof feedPage>>['data']>().toEqualTypeOf<Page<VideoRecord>>()
-    expectTypeOf<Awaited<ReturnType<typeof chosen>>['data']>().toEqualTypeOf<{ id: bigint }>()
-    expectTypeOf<Awaited<ReturnType<typeof untyped>>['data']>().toBeUnknown()
+    expectTypeOf(detail).returns.resolves.toHaveProperty('data').toEqualTypeOf<VideoDetail>()
+    expectTypeOf(user).returns.resolves.toHaveProperty('data').toEqualTypeOf<UserRecord>()
+    expectTypeOf(feedPage).returns.resolves.toHaveProperty('data').toEqualTypeOf<Page<VideoRecord>>()
+    expectTypeOf(chosen).returns.resolves.toHaveProperty('data').toEqualTypeOf<{ id: bigint }>()
+    expectTypeOf(untyped).returns.resolves.toHaveProperty('data').toBeUnknown()
   })
 })
 
