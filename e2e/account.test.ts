@@ -374,6 +374,25 @@ describe('official certification', () => {
     expect(await storedUser(s)).toMatchObject({ auditFinding: '审核未通过' })
   })
 
+  it('a failed refresh after the upload frees "提交" at once; the next tap sends it again', async () => {
+    await signedIn(s, REFUSED, [REFUSED], CERTIFY)
+    const screen = screenLocator(s.page, CERTIFY)
+    await expect.poll(() => screen.getByPlaceholder('请输入机构名称').inputValue()).toBe('南山技师学院')
+    await screen.getByRole('button', { name: '删除图片' }).tap()
+    const chooser = s.page.waitForEvent('filechooser')
+    await screen.getByRole('button', { name: '选择图片' }).tap()
+    await (await chooser).setFiles({ name: 'licence.jpg', mimeType: 'image/jpeg', buffer: LICENCE })
+    await s.script({ method: 'GET', path: '/user/selectById', status: 500, body: { code: 500, msg: '', data: null }, times: 1 })
+    const submit = screen.getByRole('button', { name: '提交' })
+    await submit.tap()
+    await expect.poll(() => toast(s.page, '请求失败，服务器内部错误').isVisible()).toBe(true)
+    await expect.poll(() => submit.getAttribute('aria-busy')).toBe('false')
+    await submit.tap()
+    await expect.poll(() => screen.getByRole('button', { name: '审核中' }).isDisabled()).toBe(true)
+    expect(await s.calls('/user/addMaterialRoute')).toHaveLength(2)
+    expect(await storedUser(s)).toMatchObject({ auditFinding: '待审核', auditName: '南山技师学院' })
+  })
+
   it('refuses certification to a student', async () => {
     await signedIn(s, LIN)
     await row(s.page, '申请官方认证').tap()

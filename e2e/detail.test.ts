@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
-import { bodies, SETTLE } from './feed-helpers'
-import { swipeDown, swipeUp, touchDown, touchMove, touchUp } from './touch'
+import { bodies, FLICKS, listRest, SETTLE } from './feed-helpers'
+import { flick, swipeDown, swipeUp, touchDown, touchMove, touchUp } from './touch'
 
 const VIEWER = { id: 1700000000000001, nickname: '林小岚', state: 1, bindPhone: '13800000001', phone: '13800000001', player: '学生', head: 'head1.png' }
 const TEEN = { id: 1700000000000005, nickname: '小岚', birthday: '2012-05-01' }
@@ -118,6 +118,69 @@ describe('the video detail screen', () => {
     await touchUp(s.page)
     await expect.poll(() => label.count()).toBe(0)
     await expect.poll(async () => (await video(s.page, 0))?.time ?? 0).toBeGreaterThanOrEqual(seconds)
+  })
+})
+
+describe('the video detail screen coming back', () => {
+  const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER) } })
+
+  /** Opens a screen over the detail screen and goes back to it. */
+  async function overAndBack(): Promise<void> {
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/my_setting/aboutUs'))
+    await expect.poll(() => topScreen(s.page)).toBe('pages/my_setting/aboutUs')
+    await s.page.evaluate(() => window.__lanqi.router.back())
+    await expect.poll(() => topScreen(s.page)).toBe(DETAIL)
+  }
+  async function backgroundAndBack(): Promise<void> {
+    await s.background()
+    await expect.poll(async () => (await video(s.page, 1))?.paused ?? true).toBe(true)
+    await s.foreground()
+  }
+
+  it.each([
+    ['from a screen opened over it', overAndBack],
+    ['from the background', backgroundAndBack],
+  ])('stays paused behind the play picture %s, and records the play only at the tap', async (_, leave) => {
+    await handOver(s, VIDEOS.slice(0, 3).map((videoId) => ({ videoId })), 1)
+    await expect.poll(() => playing(s.page, 1), SETTLE).toBe(true)
+    const history = async () => (await bodies(s, '/history/addHistory')).filter((b) => String(b.objectId) === VIDEOS[1]).length
+    await expect.poll(history).toBe(1)
+
+    await leave()
+    // The player is there with its picture, ready to play, and does not.
+    await expect.poll(() => screen(s.page).evaluate((el, pos) => {
+      const at = el.querySelector<HTMLElement>(`[data-testid="feed-item"][data-position="${pos}"]`)
+      const v = at ? document.getElementById(at.dataset.player ?? '') as HTMLVideoElement | null : null
+      return !!v && v.readyState >= 2
+    }, 1), SETTLE).toBe(true)
+    expect((await video(s.page, 1))?.paused).toBe(true)
+    expect(await item(s.page, 1).getAttribute('data-state')).toBe('pause')
+    expect(await item(s.page, 1).getByTestId('feed-play-icon').isVisible()).toBe(true)
+    expect(await history()).toBe(1)
+
+    await s.page.touchscreen.tap(195, 420)
+    await expect.poll(() => playing(s.page, 1), SETTLE).toBe(true)
+    await expect.poll(() => item(s.page, 1).getByTestId('feed-play-icon').count()).toBe(0)
+    await expect.poll(history).toBe(2)
+  })
+})
+
+describe('the video detail screen flicked', () => {
+  const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER) } })
+
+  /** The list at rest on page n, with the item there current and the only one heard. */
+  async function restsOn(n: number): Promise<void> {
+    const player = await item(s.page, n).getAttribute('data-player')
+    await expect.poll(() => listRest(s.page, DETAIL), SETTLE).toEqual({ page: n, index: n, heard: [player], current: player })
+  }
+
+  it.each(FLICKS)('turns one whole page for %s, up and down, and plays the item it shows', async (_, distance, frames) => {
+    await handOver(s, VIDEOS.map((videoId) => ({ videoId })), 2)
+    await restsOn(2)
+    await flick(s.page, [195, 560], [195, 560 - distance], frames)
+    await restsOn(3)
+    await flick(s.page, [195, 300], [195, 300 + distance], frames)
+    await restsOn(2)
   })
 })
 

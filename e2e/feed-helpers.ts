@@ -44,3 +44,31 @@ export async function openPlaying(s: Scenario): Promise<void> {
 }
 
 export const bodies = async (s: Scenario, path: string) => (await s.calls(path)).map((c) => c.body as Row)
+
+/**
+ * Where the paging list of a screen stands: the page its offset shows (`between` when it is
+ * off a whole page), its position, and the players heard (playing with sound) beside the
+ * current item's.
+ */
+export function listRest(page: Page, route: string) {
+  return page.evaluate((r) => {
+    const root = document.querySelector(`section.screen[data-route="${r}"]`)
+    const list = root?.querySelector<HTMLElement>('[data-testid="feed-list"]')
+    const feed = root?.querySelector<HTMLElement>('[data-testid="video-feed"]')
+    if (!root || !list || !feed) return null
+    const h = list.clientHeight
+    const at = Math.round(list.scrollTop / h)
+    const current = root.querySelector<HTMLElement>('[data-testid="feed-item"].video-feed__item--current')
+    const heard = [...root.querySelectorAll('video')].filter((v) => !v.paused && !v.muted && v.volume > 0.01).map((v) => v.id)
+    return { page: Math.abs(list.scrollTop - at * h) < 1 ? at : 'between', index: Number(feed.dataset.index), heard, current: current?.dataset.player ?? '' }
+  }, route)
+}
+
+/** Flick speeds for the paging lists: distance (px) over frames, from a short throw to a hard one. */
+export const FLICKS: [string, number, number][] = [
+  ['a short quick throw', 90, 2],
+  ['a short throw', 160, 4],
+  ['a medium throw', 260, 4],
+  ['a long throw', 380, 5],
+  ['a hard throw', 520, 3],
+]

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { topScreen, useScenario, type Scenario } from './harness'
 import { SETTLE, feedCount, feedIndex, item, openPlaying, tapVideo, type Row } from './feed-helpers'
-import { swipeUp } from './touch'
+import { swipe, swipeUp } from './touch'
 
 const DETAIL_DELAY = 300
 
@@ -104,5 +104,61 @@ describe('the home feed under a bad service', () => {
     await s.openApp()
     await expect.poll(() => s.page.locator('.van-toast').getByText('推荐服务维护中').isVisible()).toBe(true)
     expect(await feedCount(s.page)).toBe(0)
+  })
+})
+
+const VIEWER = { id: 1700000000000001, nickname: '林小岚', state: 1, bindPhone: '13800000001', phone: '13800000001', player: '学生', head: 'head1.png' }
+const networkState = (s: Scenario) => s.page.getByTestId('feed-unavailable')
+const toast = (s: Scenario, text: string) => s.page.locator('.van-toast').getByText(text)
+const tabBar = (s: Scenario) => s.page.getByTestId('tab-bar')
+
+describe('the home feed when its first page cannot be had', () => {
+  const s = useScenario()
+
+  it.each([
+    ['a tap on it', () => s.page.touchscreen.tap(195, 760)],
+    // Away from the failure's toast in the middle.
+    ['a pull', () => swipe(s.page, [195, 500], [195, 760])],
+    ['a swipe on', () => swipe(s.page, [195, 760], [195, 500])],
+    ['coming back to the screen', () => leaveAndReturn(s)],
+    ['a tap on "首页"', () => tabBar(s).getByText('首页', { exact: true }).tap()],
+  ])('shows the network state when every detail failed, and asks again at %s', async (_, again) => {
+    await s.script({ method: 'GET', path: '/video/selectById', status: 500, body: { code: 500 }, times: 10 })
+    await s.openApp()
+    await expect.poll(() => networkState(s).isVisible(), SETTLE).toBe(true)
+    expect(await networkState(s).innerText()).toContain('网络不可用')
+    expect(await feedCount(s.page)).toBe(0)
+    expect((await s.calls('/video/pushVideoByUserIdBy')).length).toBe(1)
+
+    await again()
+    await expect.poll(() => feedCount(s.page), SETTLE).toBe(10)
+    expect(await networkState(s).count()).toBe(0)
+    expect((await s.calls('/video/pushVideoByUserIdBy')).map((c) => (c.body as Row).pageNo)).toEqual([1, 1])
+  })
+})
+
+describe('the home feed with the service down', () => {
+  const s = useScenario({ ownService: true, storage: { userInfo: JSON.stringify(VIEWER) } })
+
+  it('says so at "我" and on a category tab, and "首页" loads the feed again once the service is back', async () => {
+    await s.openApp()
+    await expect.poll(() => feedCount(s.page), SETTLE).toBeGreaterThan(0)
+    await s.stopService()
+
+    await tabBar(s).getByText('我', { exact: true }).tap()
+    await expect.poll(() => toast(s, '网络连接失败').isVisible()).toBe(true)
+    expect(await topScreen(s.page)).toBe('pages/index/index')
+
+    await s.page.getByTestId('category-tabs').getByRole('tab', { name: '升' }).tap()
+    await expect.poll(() => networkState(s).isVisible(), SETTLE).toBe(true)
+    expect(await feedCount(s.page)).toBe(0)
+
+    await s.restartService()
+    await tabBar(s).getByText('首页', { exact: true }).tap()
+    await expect.poll(() => feedCount(s.page), SETTLE).toBeGreaterThan(0)
+    expect(await networkState(s).count()).toBe(0)
+    // The tab's filter is kept.
+    const asked = (await s.calls('/video/pushVideoByUserIdBy')).map((c) => (c.body as Row).tagDefault)
+    expect(asked.at(-1)).toBe('升学类')
   })
 })

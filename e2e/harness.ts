@@ -50,6 +50,8 @@ export interface Scenario {
   setClipboard: (text: string) => Promise<void>
   /** With `ownService`: stops the scenario's service and starts it again on the same port. */
   restartService: () => Promise<void>
+  /** With `ownService`: stops the scenario's service (the phone is offline) until `restartService`. */
+  stopService: () => Promise<void>
   /**
    * A second phone on the scenario's store (another user, say), with `storage` in its local
    * storage at the first load; closed with the scenario.
@@ -123,6 +125,7 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
   const s = {} as Scenario
   const extraContexts: BrowserContext[] = []
   let own: { server: FastifyInstance; dataDir: string; port: number } | undefined
+  let stopped = false
   const startOwn = async (dataDir: string, port = 0) => {
     const server = await buildServer({ testMode: true, dataDir })
     const address = await server.listen({ port, host: '127.0.0.1' })
@@ -198,8 +201,15 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
       restartService: async () => {
         if (!own) throw new Error('the scenario runs on the shared service')
         const { server, dataDir, port } = own
-        await server.close()
+        if (!stopped) await server.close()
+        stopped = false
         await startOwn(dataDir, port)
+      },
+      stopService: async () => {
+        if (!own) throw new Error('the scenario runs on the shared service')
+        if (stopped) return
+        stopped = true
+        await own.server.close()
       },
     } satisfies Scenario)
   })
@@ -207,7 +217,8 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
     for (const c of extraContexts.splice(0)) await c.close()
     await s.context?.close()
     if (own) {
-      await own.server.close()
+      if (!stopped) await own.server.close()
+      stopped = false
       rmSync(own.dataDir, { recursive: true, force: true })
       own = undefined
     }

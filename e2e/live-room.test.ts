@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
-import { SETTLE } from './feed-helpers'
-import { swipeDown, swipeUp } from './touch'
+import { FLICKS, listRest, SETTLE } from './feed-helpers'
+import { flick, swipeDown, swipeUp } from './touch'
 
 const VIEWER = { id: 1700000000000001, nickname: '林小岚', state: 1, bindPhone: '13800000001', phone: '13800000001', player: '学生', head: 'head1.png' }
 const LIVE = 'pages/others_pages/liveRoom'
@@ -66,5 +66,39 @@ describe('the live room', () => {
     await expect.poll(() => s.page.getByText('评论违规，发布失败').isVisible()).toBe(true)
     expect(await lines(s.page)).toEqual(['欢迎来到直播间！'])
     await expect.poll(() => s.page.getByPlaceholder('说点什么...').isVisible()).toBe(false)
+  })
+})
+
+describe('the live room in the background', () => {
+  const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER) } })
+
+  it('pauses the room shown and does not resume it on coming back', async () => {
+    await s.openApp()
+    await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+    await openRoom(s, '0')
+    await expect.poll(async () => (await players(s.page)).find((p) => p.id === '1'), SETTLE).toMatchObject({ paused: false, muted: false })
+    await s.background()
+    await expect.poll(async () => (await players(s.page)).find((p) => p.id === '1')?.paused).toBe(true)
+    await s.foreground()
+    // Coming back does not resume it: only a change of room plays again.
+    expect((await players(s.page)).find((p) => p.id === '1')?.paused).toBe(true)
+  })
+})
+
+describe('the live room flicked', () => {
+  const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER) } })
+
+  /** The rooms at rest on room n, with that room current and the only one heard. */
+  const restsOn = (n: number) => expect.poll(() => listRest(s.page, LIVE), SETTLE).toEqual({ page: n, index: n, heard: [String(n + 1)], current: String(n + 1) })
+
+  it.each(FLICKS)('turns one whole room for %s, up and down, and plays the room it shows', async (_, distance, frames) => {
+    await s.openApp()
+    await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+    await openRoom(s, '1')
+    await restsOn(1)
+    await flick(s.page, [195, 560], [195, 560 - distance], frames)
+    await restsOn(2)
+    await flick(s.page, [195, 300], [195, 300 + distance], frames)
+    await restsOn(1)
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { screenLocator, topScreen, useScenario } from './harness'
 import { openPlaying } from './feed-helpers'
-import { hold } from './touch'
+import { hold, touchPoint } from './touch'
 import { parseJson } from '../src/common/json'
 
 const VIEWER = { id: 1700000000000001, nickname: '林小岚', state: 1, bindPhone: '13800000001', phone: '13800000001', player: '学生', head: 'head1.png' }
@@ -210,5 +210,44 @@ describe('the feed\'s pop-up panels', () => {
     const query = await topQuery(s.page)
     expect(query.messageType).toBe('主页')
     expect(query.cardObj).toBe('{"head":"head8.png","nickname":"陈老师讲升学","userId":1700000000000008}')
+  })
+})
+
+describe('the comment input\'s "发送"', () => {
+  // The page's own clock, paused while the taps land: the input sheet, closed by the post,
+  // then stays where it was (its closing waits for the next frame), as under a quick finger.
+  const s = useScenario({ clock: '2026-06-01T10:00:00+08:00', storage: { userInfo: JSON.stringify(VIEWER) } })
+
+  it('sends a blank text nothing, and three quick taps post the comment once and no empty one', async () => {
+    await openPlaying(s)
+    const item = current(s.page)
+    await item.getByTestId('comment').tap()
+    await expect.poll(shown(s.page, 'comment')).toBe(true)
+    const p = panel(s.page, 'comment')
+    await expect.poll(() => p.getByTestId('comment-title').innerText()).toMatch(/^\d+条评论$/)
+    const before = parseInt(await p.getByTestId('comment-title').innerText(), 10)
+    await p.getByTestId('comment-bar').tap()
+    const input = s.page.getByTestId('comment-input')
+    await expect.poll(() => input.isVisible()).toBe(true)
+    const [x, y] = await touchPoint(s.page.getByTestId('comment-send'))
+
+    // Blanks only: nothing is checked or posted, and the sheet stays for the text.
+    await input.fill(' \u3000 ')
+    await s.page.touchscreen.tap(x, y)
+    await input.fill('说得好')
+    expect(await input.isVisible()).toBe(true)
+
+    const now = await s.page.evaluate(() => Date.now())
+    await s.page.clock.pauseAt(now + 50)
+    await s.page.touchscreen.tap(x, y)
+    await expect.poll(() => p.getByTestId('comment-title').innerText()).toBe(`${before + 1}条评论`)
+    expect(await input.inputValue()).toBe('')
+    await s.page.touchscreen.tap(x, y)
+    await s.page.touchscreen.tap(x, y)
+    await s.page.clock.resume()
+    await expect.poll(() => input.isVisible()).toBe(false)
+    await expect.poll(() => p.getByTestId('comment-title').innerText()).toBe(`${before + 1}条评论`)
+    expect((await s.calls('/comment/addComment')).map((c) => (c.body as Record<string, unknown>).message)).toEqual(['说得好'])
+    expect((await s.calls('/comment/setString')).map((c) => (c.body as Record<string, unknown>).message)).toEqual(['说得好'])
   })
 })

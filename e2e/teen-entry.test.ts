@@ -241,6 +241,89 @@ describe('the curfew screen', () => {
   })
 })
 
+/** How many cells of the passcode box on top show a typed digit. */
+const filledCells = (s: Scenario, route: string) => screen(s, route).locator('.van-password-input__item i').evaluateAll(
+  (marks) => marks.filter((m) => getComputedStyle(m).visibility === 'visible').length,
+)
+
+const SERVER_FAILURE = { status: 500, body: { code: 500, msg: '', data: null }, times: 1 }
+
+describe('the passcode screens after a failed exchange', () => {
+  const s = useScenario({ clock: at('2024-06-09T21:59:00'), storage: SIGNED_IN })
+
+  it('the curfew screen empties its box and takes the passcode again at once, for the check and for the closing', async () => {
+    await parentWithTeenAccount(s, '2580', '2024-06-09T21:59:55')
+    await s.page.clock.runFor(5000)
+    await waitTop(s, PASSCODE)
+    expect(await query(s)).toEqual({ type: '5' })
+    await s.script({ method: 'POST', path: '/user/checkAdolescentPassword', ...SERVER_FAILURE })
+    await typePasscode(s, PASSCODE, '2580')
+    await expect.poll(() => toast(s.page, '请求失败，服务器内部错误').isVisible()).toBe(true)
+    await expect.poll(() => filledCells(s, PASSCODE)).toBe(0)
+    // The closing saves the day's time first; that fails once too.
+    await s.script({ method: 'POST', path: '/user/setAdolescentUseTime', ...SERVER_FAILURE })
+    await typePasscode(s, PASSCODE, '2580')
+    await expect.poll(async () => (await s.calls('/user/setAdolescentUseTime')).length).toBe(1)
+    await expect.poll(() => filledCells(s, PASSCODE)).toBe(0)
+    expect(await topScreen(s.page)).toBe(PASSCODE)
+    await typePasscode(s, PASSCODE, '2580')
+    await waitTop(s, HOME)
+    expect(await s.storage('teenUserInfo')).toBeNull()
+    expect(await s.calls('/user/checkAdolescentPassword')).toHaveLength(3)
+  })
+
+})
+
+describe('entering and recovery after a failed exchange', () => {
+  const s = useScenario({ clock: at('2024-06-09T11:59:00'), storage: SIGNED_IN })
+
+  it('entering keeps the parent\'s token through a failed sign-in, and takes the passcode again', async () => {
+    await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
+    await s.page.evaluate(() => window.__lanqi.router.relaunch('/pages/teen_mode/teenPassword?type=3'))
+    await waitTop(s, PASSCODE)
+    await typePasscode(s, PASSCODE, '2580')
+    await waitTop(s, HOME)
+    expect(await token(s)).toBe('parent-token')
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=2'))
+    await waitTop(s, PASSCODE)
+    await s.script({ method: 'POST', path: '/user/loginYoungMan', ...SERVER_FAILURE })
+    await typePasscode(s, PASSCODE, '2580')
+    await expect.poll(async () => (await s.calls('/user/loginYoungMan')).length).toBe(1)
+    await expect.poll(() => filledCells(s, PASSCODE)).toBe(0)
+    expect(await token(s)).toBe('parent-token')
+    await typePasscode(s, PASSCODE, '2580')
+    await waitTop(s, FEED)
+  })
+
+  it('the password check and the new passcode\'s save take the next try at once', async () => {
+    await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
+    await s.page.evaluate(() => window.__lanqi.router.relaunch('/pages/teen_mode/teenPassword?type=3'))
+    await waitTop(s, PASSCODE)
+    await typePasscode(s, PASSCODE, '2580')
+    await waitTop(s, HOME)
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/forgetPassword'))
+    await waitTop(s, FORGET)
+    const forget = screen(s, FORGET)
+    await forget.getByPlaceholder('请输入密码').fill('abc12345')
+    await s.script({ method: 'POST', path: '/user/reduction', ...SERVER_FAILURE })
+    await forget.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(async () => (await s.calls('/user/reduction')).length).toBe(1)
+    await expect.poll(() => forget.getByRole('button', { name: '确认' }).isEnabled()).toBe(true)
+    await forget.getByRole('button', { name: '确认' }).tap()
+    await waitTop(s, RESET)
+
+    await typePasscode(s, RESET, '1357')
+    await expect.poll(() => screen(s, RESET).getByText('请再次输入密码').isVisible()).toBe(true)
+    await s.script({ method: 'POST', path: '/user/update', ...SERVER_FAILURE })
+    await typePasscode(s, RESET, '1357')
+    await expect.poll(async () => (await s.calls('/user/update')).length).toBe(1)
+    await expect.poll(() => filledCells(s, RESET)).toBe(0)
+    await typePasscode(s, RESET, '1357')
+    await expect.poll(() => toast(s.page, '操作成功').isVisible()).toBe(true)
+    expect(await s.calls('/user/update')).toHaveLength(2)
+  })
+})
+
 describe('a forgotten passcode', () => {
   const s = useScenario({ clock: at('2024-06-09T11:59:00'), storage: SIGNED_IN })
 

@@ -27,23 +27,40 @@ export interface SwipeOptions {
 const FRAME_MS = 16
 const REST_FRAMES = 8
 
-/** A finger pressed at `from`, moved to `to` and lifted. */
-export async function swipe(page: Page, from: [number, number], to: [number, number], opts: SwipeOptions = {}): Promise<void> {
+/**
+ * A finger pressed at `from` and moved to `to` in `steps` moves stamped a frame apart
+ * (`stepMs` of real time between them), resting `restFrames` frames there before it lifts.
+ */
+async function stroke(page: Page, from: [number, number], to: [number, number], steps: number, restFrames: number, stepMs = 0): Promise<void> {
   const session = await cdp(page)
-  const steps = opts.steps ?? 6
   const point = (k: number) => ({ x: from[0] + ((to[0] - from[0]) * k) / steps, y: from[1] + ((to[1] - from[1]) * k) / steps })
-  // Moves are stamped a frame apart, and the finger rests at the end before it lifts: a
-  // finger thrown off the glass would start a fling, and the browser turns the next tap
-  // into the fling's stop instead of a click.
   const start = Date.now() / 1000
   const at = (k: number) => start + (k * FRAME_MS) / 1000
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)], timestamp: at(0) })
   for (let k = 1; k <= steps; k++) {
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(k)], timestamp: at(k) })
-    if (opts.stepMs) await new Promise((r) => setTimeout(r, opts.stepMs))
+    if (stepMs) await new Promise((r) => setTimeout(r, stepMs))
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(steps)], timestamp: at(steps + REST_FRAMES) })
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps + REST_FRAMES) })
+  if (restFrames) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(steps)], timestamp: at(steps + restFrames) })
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps + restFrames) })
+}
+
+/**
+ * A finger pressed at `from`, moved to `to` and lifted. It rests at the end before it
+ * lifts: a finger thrown off the glass would start a fling, and the browser turns the next
+ * tap into the fling's stop instead of a click.
+ */
+export function swipe(page: Page, from: [number, number], to: [number, number], opts: SwipeOptions = {}): Promise<void> {
+  return stroke(page, from, to, opts.steps ?? 6, REST_FRAMES, opts.stepMs)
+}
+
+/**
+ * A finger thrown off the glass: pressed at `from`, moved to `to` in `steps` frames and
+ * lifted while still moving, so that the browser carries the scroll on with a fling of
+ * its own. The next tap only stops that fling: wait for the scroll to rest first.
+ */
+export function flick(page: Page, from: [number, number], to: [number, number], steps = 4): Promise<void> {
+  return stroke(page, from, to, steps, 0)
 }
 
 /** A swipe up over the middle of a 390 × 844 screen: the next page of a vertical pager. */

@@ -60,6 +60,15 @@ describe('the stand-in service', () => {
     expect(second.json()).toEqual({ code: 1, msg: '操作成功', data: null })
   })
 
+  it('answers a scripted reply with a query only for calls whose query holds it', async () => {
+    const headers = asTenant('t3q')
+    await test.inject({ method: 'POST', url: '/__test/script', headers, payload: { method: 'GET', path: '/a/c', query: { id: '7' }, status: 500, body: { code: 500 }, times: 1 } })
+    const other = await test.inject({ method: 'GET', url: '/velmora/a/c?id=70&x=1', headers })
+    const meant = await test.inject({ method: 'GET', url: '/velmora/a/c?x=1&id=7', headers })
+    const again = await test.inject({ method: 'GET', url: '/velmora/a/c?id=7', headers })
+    expect([other.statusCode, meant.statusCode, again.statusCode]).toEqual([200, 500, 200])
+  })
+
   it('serves the media files', async () => {
     const res = await plain.inject({ method: 'GET', url: '/velmedia/cover/clip1.jpg' })
     expect(res.statusCode).toBe(200)

@@ -77,6 +77,13 @@ export interface ScriptedReply {
   delay?: number
   /** How many calls it answers; all of them when absent. */
   times?: number
+  /** Only calls whose query holds these values (a look-up of one id among many, say). */
+  query?: Record<string, string>
+}
+
+function scriptMatches(s: ScriptedReply, method: string, path: string, query: Record<string, string>): boolean {
+  if (s.method.toUpperCase() !== method || s.path !== path) return false
+  return !s.query || Object.entries(s.query).every(([k, v]) => query[k] === v)
 }
 
 interface Tenant {
@@ -257,7 +264,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const token = typeof req.headers.token === 'string' ? req.headers.token : undefined
     if (testMode) keep(t.log, { method: req.method, path, query, contentType, token, rawBody, body, time: Date.now() }, LOG_LIMIT)
 
-    const scriptAt = t.scripts.findIndex((s) => s.method.toUpperCase() === req.method && s.path === path)
+    const scriptAt = t.scripts.findIndex((s) => scriptMatches(s, req.method, path, query))
     if (scriptAt >= 0) {
       const script = t.scripts[scriptAt]
       if (script.times !== undefined && --script.times <= 0) t.scripts.splice(scriptAt, 1)

@@ -127,4 +127,13 @@ describe('the me tab operations of the stand-in', () => {
     expect(await call('POST', '/video/updateStateVideoByIds', body)).toMatchObject({ code: -1, msg: '操作失败' })
     expect((await table('videos')).length).toBe(seeded.videos.length)
   })
+
+  it('answers a failure with its reason when no id is a video\'s, as favourite row ids are not', async () => {
+    const favourites = await list(`/favorites/selectFavoritesById?id=${ZHOU}`)
+    expect(favourites.length).toBeGreaterThan(0)
+    const rowIds = favourites.map((r) => r.id)
+    expect(await call('POST', '/video/updateStateVideoByIds', rowIds)).toMatchObject({ code: -1, msg: '视频不存在，删除失败' })
+    expect((await table('videos')).length).toBe(seeded.videos.length)
+    expect(await table('removedVideos')).toEqual([])
+  })
 })

@@ -61,12 +61,16 @@ operation('POST', '/video/updateStateVideoByIds', ({ store, body }) => {
   if (ids.size === 0) return fail()
   const videos = store.videos
   const removed = store.table('removedVideos')
+  let matched = 0
   for (let at = videos.length - 1; at >= 0; at--) {
     if (!ids.has(idText(videos[at].id))) continue
     // A copy of its own: the row must not stay tied to the table it leaves.
     const video = parseJson<Row>(stringifyJson(videos[at]))
     videos.splice(at, 1)
     removed.push({ ...video, state: REMOVED })
+    matched++
   }
+  // Ids of no video (rows of another list, say) removed nothing: that is no success.
+  if (matched === 0) return fail('视频不存在，删除失败')
   return ok(null, '删除成功')
 })

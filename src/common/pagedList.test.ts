@@ -183,6 +183,38 @@ describe('the paged list', () => {
   })
 
   it.each([
+    ['every detail failed', [true, true, true], true],
+    ['some failed and the others gave nothing', [true, false, false], true],
+    ['none failed and they all gave nothing', [false, false, false], false],
+  ])('a page of which nothing joined because %s is asked again by retry when a detail failed', async (_name, fails, retried) => {
+    const { asked, fetchPage } = deferredPages()
+    const list = usePagedList<number, number>({
+      fetchPage,
+      expand: (r, call) => {
+        if (r > fails.length) return r
+        if (!fails[r - 1]) return null
+        call.onFailure?.({ text: '网络连接失败', expired: false })
+        return new Promise(() => undefined)
+      },
+    })
+    list.loadNext()
+    asked[0].answer(page(1, 2, 3))
+    await flush()
+    expect(list.items.value).toEqual([])
+    expect(list.failed.value).toBe(retried)
+    expect(list.retry()).toBe(retried)
+    expect(asked.map((a) => a.pageNo)).toEqual(retried ? [1, 1] : [1])
+    if (!retried) return
+    expect(list.state.value).toBe('loading')
+    // The service is back: the same page joins.
+    asked[1].answer(page(4))
+    await flush()
+    expect(list.items.value).toEqual([4])
+    expect(list.pageNo.value).toBe(2)
+    expect(list.failed.value).toBe(false)
+  })
+
+  it.each([
     ['code -1', { code: -1, msg: '服务维护中', data: { records: [9] } }, '服务维护中'],
     ['code 0 without text', { code: 0, msg: '', data: null }, '操作失败'],
     ['a body that is not JSON', { code: undefined, msg: undefined, data: '<html>' }, '操作失败'],

@@ -10,7 +10,8 @@
  * Records are expanded (a detail per record, say) a few at a time, and join in the order
  * the service gave them, whatever order their expansions finish in. A record whose
  * expansion fails or gives nothing is left out; failed expansions of one page show one
- * toast between them. A page request that failed is asked again by `retry`.
+ * toast between them. A page request that failed is asked again by `retry`, and so is a page
+ * that gave nothing because every expansion of it failed (the service was down, say).
  */
 import { ref, type Ref } from 'vue'
 import { refusalText, type CallOptions, type RequestFailure } from '@/common/request'
@@ -56,6 +57,8 @@ export interface PagedList<T> {
   generation: Ref<number>
   /** Asks for the next page. */
   loadNext: () => void
+  /** The last page could not be had: its request, or every expansion of it, failed. `retry` asks again. */
+  failed: Ref<boolean>
   /** Asks again for a page whose request failed (no reply came); says whether it asked. */
   retry: () => boolean
   /** Empties the list and asks for page 1 again. */
@@ -89,6 +92,7 @@ export function usePagedList<R, T = R>(opts: PagedListOptions<R, T>): PagedList<
   const state = ref<ListState>('idle')
   const pageNo = ref(1)
   const generation = ref(0)
+  const failed = ref(false)
   let load = newLoad()
 
   function newLoad(): Load<T> {
@@ -111,37 +115,52 @@ export function usePagedList<R, T = R>(opts: PagedListOptions<R, T>): PagedList<
     }
   }
 
-  /** Queues the expansion of one record; `toast` shows a failure once per page. */
-  function queue(l: Load<T>, record: R, toast: (f: RequestFailure) => void): void {
+  /**
+   * Queues the expansion of one record; `toast` shows a failure once per page, and `done`
+   * hears how it ended (an item, or nothing; whether the expansion failed).
+   */
+  function queue(l: Load<T>, record: R, toast: (f: RequestFailure) => void, done: (gave: boolean, failed: boolean) => void): void {
     const slot: Load<T>['slots'][number] = { done: false, item: undefined }
     l.slots.push(slot)
     const expand = opts.expand
     if (!expand) {
       slot.done = true
       slot.item = record as unknown as T
+      done(true, false)
       return
     }
     l.waiting.push(() => {
       let over = false
-      const finish = (item: T | null | undefined): void => {
+      const finish = (item: T | null | undefined, failed = false): void => {
         if (over) return
         over = true
         l.running--
         slot.done = true
         slot.item = item
         join(l)
+        done(item != null, failed)
         pump(l)
       }
       l.running++
-      const call: CallOptions = { signal: l.abort.signal, quiet: true, onFailure: (f) => { toast(f); finish(null) } }
+      const call: CallOptions = { signal: l.abort.signal, quiet: true, onFailure: (f) => { toast(f); finish(null, true) } }
       Promise.resolve()
         .then(() => expand(record, call))
-        .then(finish, (err: unknown) => {
+        .then((item) => finish(item), (err: unknown) => {
           // A rejection after an expired-login dialog was already counted as a failure.
           if (!over) console.error('a list entry failed', err)
-          finish(null)
+          finish(null, true)
         })
     })
+  }
+
+  /** A page of which nothing joined because its expansions failed is a page still to get. */
+  function pageFailed(l: Load<T>, p: number): void {
+    if (l !== load) return
+    l.arrived.delete(p)
+    if (pageNo.value === p + 1) pageNo.value = p
+    l.failed = true
+    failed.value = true
+    if (l.inFlight === 0) state.value = 'error'
   }
 
   function loadNext(): void {
@@ -156,15 +175,17 @@ export function usePagedList<R, T = R>(opts: PagedListOptions<R, T>): PagedList<
       l.inFlight--
       return l === load
     }
-    const failed = (): void => {
+    const fail = (): void => {
       if (!settle()) return
       l.failed = true
+      failed.value = true
       state.value = l.inFlight > 0 ? 'loading' : 'error'
     }
-    const call: CallOptions = { signal: l.abort.signal, onFailure: failed }
+    const call: CallOptions = { signal: l.abort.signal, onFailure: fail }
     opts.fetchPage(p, call).then((reply) => {
       if (!settle() || l.arrived.has(p)) return
       l.failed = false
+      failed.value = false
       // A refusal (or a body that is not JSON) says why, once per load; its rows are not taken.
       const refused = reply !== undefined && reply?.code !== 1
       if (refused && !l.refusalShown) {
@@ -193,10 +214,18 @@ export function usePagedList<R, T = R>(opts: PagedListOptions<R, T>): PagedList<
         toasted = true
         showToast(f.text)
       }
-      for (const record of rows) queue(l, record, toast)
+      let left = rows.length
+      let gave = false
+      let anyFailed = false
+      const done = (item: boolean, itemFailed: boolean): void => {
+        gave ||= item
+        anyFailed ||= itemFailed
+        if (--left === 0 && !gave && anyFailed) pageFailed(l, p)
+      }
+      for (const record of rows) queue(l, record, toast, done)
       join(l)
       pump(l)
-    }, failed)
+    }, fail)
   }
 
   function retry(): boolean {
@@ -212,6 +241,7 @@ export function usePagedList<R, T = R>(opts: PagedListOptions<R, T>): PagedList<
     pageNo.value = 1
     items.value = []
     state.value = 'idle'
+    failed.value = false
   }
 
   function reload(): void {
@@ -223,5 +253,5 @@ export function usePagedList<R, T = R>(opts: PagedListOptions<R, T>): PagedList<
     load.abort.abort()
   }
 
-  return { items, state, pageNo, generation, loadNext, retry, reload, clear, dispose }
+  return { items, state, pageNo, generation, failed, loadNext, retry, reload, clear, dispose }
 }

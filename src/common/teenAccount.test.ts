@@ -1,12 +1,13 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/common/app'
 import { intercept, resetRouterForTests } from '@/platform/router'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import { parseJson, stringifyJson } from './json'
 import { formatDate } from './util'
-import { closeTeenMode, createTeenUser, grantPasscodeReset, loginTeen, resetTeenAccountForTests, takePasscodeReset } from './teenAccount'
+import { whenFailed } from './request'
+import { checkTeenPassword, closeTeenMode, createTeenUser, grantPasscodeReset, loginTeen, resetTeenAccountForTests, resetTeenPassword, takePasscodeReset } from './teenAccount'
 
 const PARENT = { id: 1700000000000001, phone: '13800000001', adolescentPassword: '已设置' }
 const TEEN = { id: 1800000000000009, nickname: '小岚', adolescentPassword: '2580', password: 'x' }
@@ -155,5 +156,24 @@ describe('the pass to reset a passcode', () => {
     expect(takePasscodeReset()).toBe(false)
     grantPasscodeReset(1700000000000002)
     expect(takePasscodeReset()).toBe(false)
+  })
+})
+
+describe('a failed exchange', () => {
+  it.each([
+    ['createTeenUser', '/user/createYoungMan', () => createTeenUser('2580')],
+    ['loginTeen', '/user/loginYoungMan', () => loginTeen()],
+    ['closeTeenMode', '/user/setAdolescentUseTime', () => closeTeenMode()],
+    ['checkTeenPassword', '/user/checkAdolescentPassword', () => checkTeenPassword('2580')],
+    ['resetTeenPassword', '/user/update', () => resetTeenPassword('2580')],
+  ] as const)('%s reports it, so that the passcode box is free again at once', async (_name, path, send) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await standIn.script({ method: 'POST', path, status: 500, body: { code: 500 }, times: 1 })
+    const failed = vi.fn()
+    whenFailed(send(), failed)
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1))
+    // Nothing changed hands.
+    expect(gd().token).toBe('parent-token')
+    expect(opened).toEqual([])
   })
 })

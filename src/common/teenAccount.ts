@@ -12,6 +12,7 @@ import { getApp, type UserRecord } from '@/common/app'
 import { open, switchTab } from '@/platform/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { api } from './api'
+import { passFailure, whenFailed } from './request'
 import { sameId, stringifyJson, tryParseJson } from './json'
 import { isRecord } from './read'
 import { isTeenMode, stopTeen, TEEN_FEED_ROUTE, todaysTeenTime } from './teen'
@@ -87,11 +88,13 @@ function passcodeSetOnService(): Promise<boolean> {
  * Creates the teen account with a new passcode. On `code` 1 the parent's record gets the
  * passcode-set mark and teen mode is on. A refusal may mean the passcode was set meanwhile
  * (on another phone, say): the parent's record is read again, and `passcodeSet` tells the
- * screen to ask for that passcode instead of setting one. The promise answers either way.
+ * screen to ask for that passcode instead of setting one. The promise answers either way;
+ * like the promises below, it reports a failed exchange to `whenFailed`.
  */
 export function createTeenUser(passcode: string): Promise<{ code: number; msg: string; passcodeSet?: boolean }> {
   const gd = getApp().globalData
-  return api.createTeenUser({ adolescentPassword: passcode, birthday: null, gender: null, phone: gd.userInfo.phone }).then((res) => {
+  const sent = api.createTeenUser({ adolescentPassword: passcode, birthday: null, gender: null, phone: gd.userInfo.phone })
+  return passFailure(sent, sent.then((res) => {
     if (res.code === 1 && isRecord(res.data)) {
       saveUserInfo({ ...gd.userInfo, adolescentPassword: SECRET_MARK })
       keepParentToken(gd.token)
@@ -102,14 +105,17 @@ export function createTeenUser(passcode: string): Promise<{ code: number; msg: s
     }
     const refusal = { code: res.code === 1 ? -1 : res.code, msg: res.msg }
     return passcodeSetOnService().then((passcodeSet) => ({ ...refusal, passcodeSet }))
-  })
+  }))
 }
 
 /** Enters the phone's teen account; answers whether teen mode is on. */
 export function loginTeen(): Promise<boolean> {
   const gd = getApp().globalData
   const before = gd.token
-  return api.loginTeen({ phone: gd.userInfo.phone }).then((res) => {
+  const sent = api.loginTeen({ phone: gd.userInfo.phone })
+  // A failed sign-in took the token away too, and no continuation runs to give it back.
+  whenFailed(sent, () => { gd.token = before })
+  return passFailure(sent, sent.then((res) => {
     if (res.code !== 1 || !isRecord(res.data)) {
       // The sign-in reply took the token away; whoever had it goes on with it.
       gd.token = before
@@ -122,7 +128,7 @@ export function loginTeen(): Promise<boolean> {
     storeTeenUser(res.data)
     openTeenFeed()
     return true
-  })
+  }))
 }
 
 /**
@@ -132,18 +138,20 @@ export function loginTeen(): Promise<boolean> {
  * when the lock began before midnight, which would charge yesterday's time to today.
  */
 export function closeTeenMode(): Promise<void> {
-  return api.updataTeenTime({ id: readTeenUser()?.id, adolescentUseTime: todaysTeenTime() }).then(() => {
+  const sent = api.updataTeenTime({ id: readTeenUser()?.id, adolescentUseTime: todaysTeenTime() })
+  return passFailure(sent, sent.then(() => {
     stopTeen()
     removeStorageSync(TEEN_TIME_KEY)
     removeStorageSync(TEEN_USER_KEY)
     restoreParentToken()
     void switchTab(HOME_ROUTE)
-  })
+  }))
 }
 
 /** Checks a typed passcode against the parent's, on the service. */
 export function checkTeenPassword(passcode: string): Promise<boolean> {
-  return api.checkTeenPassword({ id: getApp().globalData.userInfo.id, adolescentPassword: passcode }).then((res) => res.code === 1)
+  const sent = api.checkTeenPassword({ id: getApp().globalData.userInfo.id, adolescentPassword: passcode })
+  return passFailure(sent, sent.then((res) => res.code === 1))
 }
 
 // ---- passcode reset -------------------------------------------------------------------
@@ -166,11 +174,12 @@ export function takePasscodeReset(): boolean {
 /** Sends the new passcode with the parent's record; on `code` 1 the record on the phone gets the mark. */
 export function resetTeenPassword(passcode: string): Promise<boolean> {
   const gd = getApp().globalData
-  return api.updateUserInfo({ ...recordForUpdate(gd.userInfo), adolescentPassword: passcode }).then((res) => {
+  const sent = api.updateUserInfo({ ...recordForUpdate(gd.userInfo), adolescentPassword: passcode })
+  return passFailure(sent, sent.then((res) => {
     if (res.code !== 1) return false
     saveUserInfo({ ...gd.userInfo, adolescentPassword: SECRET_MARK })
     return true
-  })
+  }))
 }
 
 export function resetTeenAccountForTests(): void {

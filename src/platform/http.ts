@@ -36,9 +36,12 @@ export class HttpFailure extends Error {
   }
 }
 
+/** What a failure to reach the service says. */
+export const NO_CONNECTION_TEXT = '网络连接失败'
+
 function describe(kind: HttpFailure['kind']): string {
   if (kind === 'aborted') return '请求已取消'
-  return kind === 'timeout' ? '请求超时' : '网络连接失败'
+  return kind === 'timeout' ? '请求超时' : NO_CONNECTION_TEXT
 }
 
 /**

@@ -5,6 +5,7 @@
  */
 import { inject, type InjectionKey } from 'vue'
 import type { Query } from './query'
+import { onAppHide, onAppShow } from './lifecycle'
 
 export type BackPressSource = 'backbutton' | 'navigateBack'
 
@@ -108,6 +109,33 @@ export function onPullDownRefresh(fn: () => void): void {
 
 export function onReachBottom(fn: () => void): void {
   useScreen().hooks.reachBottom.push(fn)
+}
+
+/**
+ * The app goes to the background while this screen is on top (`away`), and comes back to
+ * it (`back`). A screen under another one is hidden already and hears neither; for what
+ * plays, the two are the screen's hide and show.
+ */
+export function onAppAway(away: () => void, back: () => void): void {
+  const hooks = useScreen().hooks
+  let onTop = false
+  let gone = false
+  const offs: (() => void)[] = []
+  hooks.show.push(() => { onTop = true })
+  hooks.hide.push(() => { onTop = false })
+  hooks.load.push(() => {
+    offs.push(onAppHide(() => {
+      if (!onTop || gone) return
+      gone = true
+      away()
+    }))
+    offs.push(onAppShow(() => {
+      if (!gone) return
+      gone = false
+      back()
+    }))
+  })
+  hooks.unload.push(() => { for (const off of offs.splice(0)) off() })
 }
 
 /** On a tab screen: its own tab button was tapped while it is shown. */

@@ -1,9 +1,15 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import PanelHost from './view/PanelHost.vue'
 import { getSubNVueById, isPanelVisible, panelState, preparePanelsOf } from './panels'
 
 describe('pop-up panels', () => {
+  // The panel's screen file pulls in the comment tree; on a busy machine its first transform
+  // takes longer than any wait below, so it is loaded before the clock of a test starts.
+  beforeAll(async () => {
+    await import('@/pages/question/subnvue/comment.vue')
+  }, 120_000)
+
   it('are created with their owner screen, hidden until shown', async () => {
     preparePanelsOf('pages/index/index')
     await flushPromises()
@@ -15,7 +21,6 @@ describe('pop-up panels', () => {
     const host = mount(PanelHost)
     const panel = getSubNVueById('questionComment')
     panel.show()
-    // The panel's own screen file loads first.
     await vi.waitFor(() => expect(host.find('[data-panel="questionComment"]').classes()).toContain('panel--visible'), { timeout: 10_000 })
     const el = host.find('[data-panel="questionComment"]')
     expect(el.attributes('style')).toContain('transition-duration: 200ms')

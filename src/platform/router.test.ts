@@ -37,10 +37,21 @@ vi.mock('@/pages', async (importOriginal) => {
     'pages/msg/messagePopup': journalScreen('popup'),
     'pages/teen_mode/index': keeper,
   }
+  // Screens whose code cannot be fetched (the service that serves it is down).
+  const unreachable = new Set(['pages/new_index/index', 'pages/my_setting/aboutUs'])
   return {
     ...actual,
-    screenLoader: (path: string) => (screens[path] ? async () => ({ default: screens[path] }) : undefined),
+    screenLoader: (path: string) => {
+      if (unreachable.has(path)) return () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      return screens[path] ? async () => ({ default: screens[path] }) : undefined
+    },
   }
+})
+
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('./ui', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./ui')>()
+  return { ...actual, showToast: (text: string) => { toasts.push(text) } }
 })
 
 const { onLoad, onShow, onHide, onUnload, onBackPress } = await import('./page')
@@ -140,6 +151,26 @@ describe('the screen stack', () => {
     await router.replace('/pages/my_setting/history')
     expect(router.currentPages()).toEqual(['pages/index/index', 'pages/my_setting/history'])
     expect(journal).toContain('settings:unload')
+  })
+})
+
+describe('a screen whose code cannot be fetched', () => {
+  it.each([
+    ['a tab', () => router.switchTab('/pages/new_index/index')],
+    ['a pushed screen', () => router.open('/pages/my_setting/aboutUs')],
+    ['a relaunch', () => router.relaunch('/pages/my_setting/aboutUs')],
+  ])('as %s says so and leaves the screens as they were', async (_, go) => {
+    await router.open('/pages/my_setting/index')
+    journal.length = 0
+    toasts.length = 0
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(await go()).toBe(false)
+    expect(toasts).toEqual(['网络连接失败'])
+    expect(journal).toEqual([])
+    expect(router.currentPages()).toEqual(['pages/index/index', 'pages/my_setting/index'])
+    // The stack still works.
+    await router.back()
+    expect(journal).toEqual(['settings:unload', 'home:show'])
   })
 })
 

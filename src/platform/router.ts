@@ -17,6 +17,8 @@ import { markRaw, reactive, type Component } from 'vue'
 import { ENTRY_ROUTE, findRoute, isTabRoute, screenLoader, tabBar, type RouteDef } from '@/pages'
 import { buildUrl, parseUrl, type Query } from './query'
 import { createScreenContext, runHook, runBackPress, type ScreenContext } from './page'
+import { showToast } from './ui'
+import { NO_CONNECTION_TEXT } from './http'
 import DevScreen from '@/components/dev-screen/dev-screen.vue'
 
 export { buildUrl, parseQuery, encodeQuery } from './query'
@@ -134,12 +136,26 @@ export function isVisible(screen: Screen): boolean {
   return false
 }
 
-async function createScreen(url: string): Promise<Screen> {
+/**
+ * A screen, or nothing when its code cannot be fetched (in a browser the screens' code comes
+ * from the service, so an unreachable service leaves a screen not opened yet out of reach):
+ * the failure is said as a failed exchange says it, and nothing on the stack has moved.
+ */
+async function createScreen(url: string): Promise<Screen | undefined> {
   const { path, query } = parseUrl(url)
   const route = findRoute(path)
   if (!route) throw new Error(`no route "${path}"`)
   const loader = screenLoader(path)
-  const component = loader ? (await loader()).default : DevScreen
+  let component: Component = DevScreen
+  if (loader) {
+    try {
+      component = (await loader()).default
+    } catch (err) {
+      console.error(`router: the screen "${path}" could not be loaded`, err)
+      showToast(NO_CONNECTION_TEXT)
+      return undefined
+    }
+  }
   return { key: nextKey++, path, url: url.startsWith('/') ? url : `/${url}`, query, route, component: markRaw(component), ctx: createScreenContext(path) }
 }
 
@@ -175,6 +191,7 @@ function stackScreen(kind: 'open' | 'replace', url: string, opts: OpenOptions): 
     if (!findRoute(path)) return refuse(`no route "${path}"`)
     if (!(await allowed(kind, url))) return false
     const screen = await createScreen(url)
+    if (!screen) return false
     const closed = kind === 'replace' ? routerState.stack.pop() : undefined
     if (closed) leave(closed)
     else hideTop()
@@ -203,6 +220,7 @@ export function relaunch(url: string, opts: OpenOptions = {}): Promise<boolean> 
     if (!findRoute(path)) return refuse(`no route "${path}"`)
     if (!(await allowed('relaunch', url))) return false
     const screen = await createScreen(url)
+    if (!screen) return false
     for (const s of [...routerState.stack].reverse()) leave(s)
     for (const t of routerState.tabs) leave(t)
     routerState.stack.splice(0)
@@ -227,12 +245,14 @@ export function switchTab(url: string, opts: OpenOptions = {}): Promise<boolean>
     const { path } = parseUrl(url)
     if (!isTabRoute(path)) return refuse(`"${path}" is not a tab`)
     if (!(await allowed('switchTab', url))) return false
+    const known = routerState.tabs.find((t) => t.path === path)
+    // Made before anything moves, so a tab that cannot be loaded leaves the screens as they were.
+    const tab = known ?? await createScreen(`/${path}`)
+    if (!tab) return false
     const top = currentScreen()
     for (const s of routerState.stack.splice(0).reverse()) leave(s)
     if (top && top.route.tab && top.path !== path) runHook(top.ctx, 'hide')
-    let tab = routerState.tabs.find((t) => t.path === path)
-    if (!tab) {
-      tab = await createScreen(`/${path}`)
+    if (!known) {
       routerState.tabs.push(tab)
       routerState.currentTab = path
       syncUrl()

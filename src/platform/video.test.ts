@@ -95,6 +95,20 @@ describe('the web video player', () => {
     expect(el.playbackRate).toBe(1)
   })
 
+  it.each([
+    ['another file', 'http://media/clip2.mp4', {}],
+    ['the same file for another item', 'http://media/clip1.mp4', { anew: true }],
+  ])('handed on while playing, to %s, waits paused at the start unless told to play', (_, src, opts) => {
+    const { el, p } = player()
+    p.play()
+    el.currentTime = 2
+    p.setSource(src, opts)
+    expect([el.paused, el.currentTime]).toEqual([true, 0])
+    el.currentTime = 2
+    p.setSource(src, { ...opts, autoplay: true, from: 1 })
+    expect([el.paused, el.currentTime]).toEqual([false, 1])
+  })
+
   it('gives its source back when released and when destroyed', () => {
     const { el, p } = player()
     const count = livePlayerCount()

@@ -98,16 +98,24 @@ export class WebVideoPlayer implements VideoContext {
     this.off.push(() => this.el.removeEventListener(type, fn))
   }
 
-  /** Sets the source; with `autoplay` it starts as soon as it can. `from` is a start position (s). */
-  setSource(src: string, opts: { autoplay?: boolean; from?: number } = {}): void {
+  /**
+   * Sets the source; with `autoplay` it starts as soon as it can. `from` is a start position
+   * (s). `anew`: the element now plays for another item, even when the file is the same.
+   */
+  setSource(src: string, opts: { autoplay?: boolean; from?: number; anew?: boolean } = {}): void {
     this.loopRestart = false
-    if (this.early && this.el.getAttribute('src') !== src) this.endEarly()
+    const changed = this.el.getAttribute('src') !== src
+    if (this.early && (changed || opts.anew)) this.endEarly()
     if (!src) {
       this.release()
       return
     }
-    if (this.el.getAttribute('src') !== src) {
-      this.el.src = src
+    if (changed || opts.anew) {
+      // An element handed on keeps playing through its new source unless told otherwise;
+      // a player placed anew plays only when asked to, from the start.
+      if (!opts.autoplay) this.pause()
+      if (changed) this.el.src = src
+      this.el.currentTime = 0
       this.el.playbackRate = 1
     }
     if (opts.from) this.el.currentTime = opts.from

@@ -142,6 +142,34 @@ describe('the comment panel', () => {
     expect(await standIn.calls('/comment/addComment')).toHaveLength(1)
   })
 
+  it.each([
+    ['empty', ''],
+    ['blanks', '   '],
+    ['tabs and a line break', '\t\n '],
+    ['full-width blanks', '\u3000\u3000'],
+  ])('sends nothing for a text of %s, and keeps the input open', async (_what, text) => {
+    const c = await opened()
+    c.showInput(0)
+    c.commentValue.value = text
+    c.beforeComment()
+    expect(c.posting.value).toBe(false)
+    expect(c.inputShown.value).toBe(true)
+    expect(await standIn.calls('/comment/setString')).toHaveLength(0)
+    expect(await standIn.calls('/comment/addComment')).toHaveLength(0)
+  })
+
+  it('a "发送" landing after the post emptied the box posts no empty comment', async () => {
+    const c = await opened()
+    c.showInput(0)
+    await post(c, '一次')
+    expect(c.commentValue.value).toBe('')
+    c.beforeComment()
+    c.beforeComment()
+    await vi.waitFor(() => expect(c.posting.value).toBe(false))
+    expect((await standIn.calls('/comment/addComment')).map((p) => (p.body as Record<string, unknown>).message)).toEqual(['一次'])
+    expect(c.commentsNum.value).toBe(10)
+  })
+
   it('drops the tree and the echo of an earlier video', async () => {
     await standIn.script({ method: 'POST', path: '/comment/addComment', delay: 300, times: 1, body: { code: 1, msg: '', data: { id: 99 } } })
     const c = await opened()

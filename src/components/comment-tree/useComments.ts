@@ -164,10 +164,14 @@ export function useComments(options: CommentTreeOptions = {}) {
     inputShown.value = false
   }
 
-  /** "发送": the text check first; a second tap waits until the first post is answered. */
+  /**
+   * "发送": the text check first; a second tap waits until the first post is answered. A
+   * blank text sends nothing (a tap landing after a post has emptied the box, say).
+   */
   function beforeComment(): void {
     if (posting.busy.value) return
     const message = commentValue.value
+    if (message.trim() === '') return
     if (!withinLimit(message, TEXT_LIMITS.comment, '评论')) return
     const target = inputPlaceholder.value === NEW_COMMENT ? undefined : { thread: parentComment.value, reply: childComment.value }
     void posting.hold(checkText(message, REJECT_TEXT)).then((verdict) => {

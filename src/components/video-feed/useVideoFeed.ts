@@ -94,6 +94,8 @@ export interface VideoFeed {
   reset: () => void
   /** A swipe on past the last item: a page whose request failed is asked for again. */
   pastEnd: () => void
+  /** Nothing to show because the first page could not be had: the feed shows the network state. */
+  unavailable: Ref<boolean>
   changeCurrent: (n: number) => void
   /**
    * A drag shows the item at n beside the current one (undefined: the drag ended). Its
@@ -157,6 +159,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     },
   })
   const dataList = list.items
+  const unavailable = computed(() => dataList.value.length === 0 && list.failed.value && list.state.value === 'error')
   const index = ref(0)
   const shown = ref(true)
   const speeds = [0.5, 1, 1.5, 2] as const
@@ -639,6 +642,7 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     onrefresh,
     reset,
     pastEnd: retryFailedPage,
+    unavailable,
     changeCurrent,
     reveal,
     playIngs,

@@ -194,7 +194,11 @@ export function useHomeFeed() {
     if (isShowHeaderVideo.value) header.pause()
   })
 
-  onTabItemTap(() => feed.pauseCurrent())
+  onTabItemTap(() => {
+    feed.pauseCurrent()
+    // A tap on "首页" asks again for a page that could not be had.
+    feed.pastEnd()
+  })
 
   onUnload(() => {
     for (const off of offs.splice(0)) off()

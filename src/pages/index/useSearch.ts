@@ -13,6 +13,7 @@ import { getApp } from '@/common/app'
 import { useViewer } from '@/common/viewer'
 import { idText } from '@/common/json'
 import { usePagedList, type PageReply } from '@/common/pagedList'
+import { passFailure, whenFailed } from '@/common/request'
 import { useOneSubmit } from '@/common/submit'
 import { getTime } from '@/common/util'
 import type { FeedItem, VideoDetail, VideoRecord } from '@/components/video-feed/feed-item'
@@ -139,10 +140,33 @@ export function useSearch() {
 
   /** The hand-over entry of each hot topic, by place, once its detail has come. */
   let topicEntries: (FeedItem | undefined)[] = []
-  /** Each topic's detail look-up, by place; it never settles when the request fails. */
+  /**
+   * Each topic's pending detail look-up, by place. A failed one is dropped (it would never
+   * settle), so that the next tap asks again.
+   */
   let topicDetails: (Promise<FeedItem | undefined> | undefined)[] = []
 
   const lookUp = (videoId: unknown) => api.selectByid<VideoDetail>({ videoId: idText(videoId), userId: viewer() })
+
+  /** The topic's detail look-up, asked for now unless one is under way or done. */
+  function topicDetail(place: number): Promise<FeedItem | undefined> | undefined {
+    const topic = hotList.value[place]
+    if (!topic || topic.topVideoId === null) return undefined
+    const known = topicDetails[place]
+    if (known) return known
+    const asked = lookUp(topic.topVideoId)
+    const detail = passFailure(asked, asked.then((reply) => {
+      if (!reply.data || typeof reply.data !== 'object') return undefined
+      const entry = handoverEntry(topic, reply.data, globalData, viewer())
+      topicEntries[place] = entry
+      return entry
+    }))
+    topicDetails[place] = detail
+    whenFailed(asked, () => {
+      if (topicDetails[place] === detail) topicDetails[place] = undefined
+    })
+    return detail
+  }
 
   function _listTopTopic(): void {
     void api.listTopTopic(10, viewer() ?? 0).then((res) => {
@@ -150,15 +174,8 @@ export function useSearch() {
       if (!topics) return
       hotList.value = topics
       topicEntries = topics.map(() => undefined)
-      topicDetails = topics.map((topic, place) => {
-        if (topic.topVideoId === null) return undefined
-        return lookUp(topic.topVideoId).then((reply) => {
-          if (!reply.data || typeof reply.data !== 'object') return undefined
-          const entry = handoverEntry(topic, reply.data, globalData, viewer())
-          topicEntries[place] = entry
-          return entry
-        })
-      })
+      topicDetails = topics.map(() => undefined)
+      topics.forEach((_, place) => { topicDetail(place) })
     })
   }
 
@@ -178,11 +195,11 @@ export function useSearch() {
       showToast('暂无相关视频')
       return
     }
-    const pending = topicDetails[place]
-    if (!pending || opening.busy.value) return
-    opening.hold()
-    // A topic tapped before its video has come is opened when it comes.
-    void pending.then((entry) => {
+    if (opening.busy.value) return
+    const pending = topicDetail(place)
+    if (!pending) return
+    // A topic tapped before its video has come is opened when it comes; a failed look-up frees the screen.
+    void opening.hold(pending).then((entry) => {
       if (!entry) {
         opening.release()
         showToast('暂无相关视频')
@@ -196,8 +213,7 @@ export function useSearch() {
 
   function goSearchVideoInfo(row: VideoRecord): void {
     if (opening.busy.value) return
-    opening.hold()
-    void lookUp(row.id).then((reply) => {
+    void opening.hold(lookUp(row.id)).then((reply) => {
       if (!reply.data || typeof reply.data !== 'object') {
         opening.release()
         return
@@ -220,8 +236,7 @@ export function useSearch() {
     const call = followButton(before).follows
       ? api.addFollow({ createTime: getTime(), userIdMonster: viewer(), userIdObject: row.id })
       : api.cancelFollowNotId({ myUserId: viewer(), otherUserId: row.id })
-    submit.hold()
-    void call.then((res) => {
+    void submit.hold(call).then((res) => {
       submit.release()
       if (res.code === 1) row.relationShip = relationAfter(before)
       else showToast(res.msg || '操作失败')

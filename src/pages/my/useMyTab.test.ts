@@ -4,6 +4,7 @@ import { effectScope, type EffectScope } from 'vue'
 import { getApp } from '@/common/app'
 import { parseJson } from '@/common/json'
 import { chooseImage, cropImage } from '@/platform/media'
+import { open } from '@/platform/router'
 import { getStorageSync, clearStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { startStandIn, type StandIn } from '@/test/stand-in'
@@ -170,6 +171,8 @@ describe('the me tab selection', () => {
     me.changeSelectAll()
     const listPath = [`/video/selectVideo`, FAVOURITES, LIKES][tab]
     const loads = (await standIn.calls(listPath)).length
+    // These works are made up: the stand-in would answer that no video matched.
+    if (tab === 0) await standIn.script({ method: 'POST', path, body: { code: 1, msg: '删除成功', data: null }, times: 1 })
     me.deleteSelected()
     await vi.waitFor(() => expect(toasts()).toContain('删除成功'))
     const bodies = (await standIn.calls(path)).map((c) => c.body)
@@ -178,6 +181,29 @@ describe('the me tab selection', () => {
     expect(me.selectShown.value).toBe(false)
     await vi.waitFor(async () => expect((await standIn.calls(listPath)).length).toBe(loads + 1))
     expect((await standIn.calls('/user/selectCount')).length).toBe(2)
+  })
+
+  it.each([
+    [1, FAVOURITES, '/favorites/deleteFavorites'],
+    [2, LIKES, '/likes/deleteLike'],
+  ] as const)('a selection made on tab %i and kept on 作品 is taken back from its own list, never deleted as works', async (tab, listPath, path) => {
+    const me = await shown(works(1, 2))
+    await scriptWhole(listPath, [row(11, { videoId: 911 }), row(12, { videoId: 912 })])
+    me.tabSelect(tab)
+    await vi.waitFor(() => expect(me.list.value.map((r) => r.id)).toEqual([11, 12]))
+    me.sendType('showSelect')
+    me.list.value[1].isSelect = true
+    me.sendList(me.list.value)
+    await scriptWorks([{ records: works(1, 2), current: 1, pages: 1 }])
+    me.tabSelect(0)
+    await vi.waitFor(() => expect(me.list.value.map((r) => r.id)).toEqual([1, 2]))
+    me.goAddFolder()
+    expect(vi.mocked(open).mock.calls.at(-1)?.[0]).toBe(`/pages/my/addFolder?type=${tab + 1}`)
+    me.deleteSelected()
+    await vi.waitFor(() => expect(toasts()).toContain('删除成功'))
+    expect((await standIn.calls(path)).map((c) => c.body)).toMatchObject([{ userId: ME.id, ...(tab === 1 ? { videoId: 912 } : { objectId: 912 }) }])
+    expect(await standIn.calls('/video/updateStateVideoByIds')).toHaveLength(0)
+    expect(me.selectShown.value).toBe(false)
   })
 
   it('keeps the selection and says why when a deletion is refused', async () => {

@@ -74,6 +74,8 @@ export function useMyTab(hooks: MyTabHooks) {
   const selectShown = ref(false)
   const selectAll = ref(false)
   const submitVideoList = ref<GridEntry[]>([])
+  // The tab whose rows the selection holds: tapping 作品 keeps a selection made on 收藏 or 喜欢.
+  let selectionTab: MyTabIndex = 0
   const imgKey = ref(Date.now())
   const gridKey = ref(Date.now())
   const totalPages = ref(0)
@@ -178,11 +180,13 @@ export function useMyTab(hooks: MyTabHooks) {
   }
 
   function sendList(entries: GridEntry[]): void {
+    selectionTab = current.value
     submitVideoList.value = entries.filter((e) => e.isSelect)
   }
 
   function changeSelectAll(): void {
     selectAll.value = !selectAll.value
+    selectionTab = current.value
     if (selectAll.value) {
       for (const entry of list.items.value) if (entry.auditResults === 1) entry.isSelect = true
       submitVideoList.value = list.items.value.filter((e) => e.auditResults === 1)
@@ -234,7 +238,7 @@ export function useMyTab(hooks: MyTabHooks) {
     }
     if (deleting.busy.value) return
     deleting.hold()
-    const tab = current.value
+    const tab = selectionTab
     void removeRows(tab, [...submitVideoList.value]).then(({ removed, refusal }) => {
       deleting.release()
       if (refusal) showToast(refusal)
@@ -254,7 +258,7 @@ export function useMyTab(hooks: MyTabHooks) {
       return
     }
     setStorageSync(SUBMIT_VIDEO_LIST_KEY, stringifyJson(submitVideoList.value))
-    void open(buildUrl('/pages/my/addFolder', { type: current.value + 1 }))
+    void open(buildUrl('/pages/my/addFolder', { type: selectionTab + 1 }))
   }
 
   // ---- ways out -------------------------------------------------------------------------

@@ -99,8 +99,7 @@ export function useAccountSafe() {
     const { confirm } = await showModal({ title: '提示', content: '是否注销账号?' })
     if (!confirm || submit.busy.value) return
     const id = baseUserInfo.id
-    submit.hold()
-    void api.deleteUser({ id }).then((res) => {
+    void submit.hold(api.deleteUser({ id })).then((res) => {
       submit.release()
       if (res.code !== 1) return
       showToast('注销成功', { duration: 2000 })

@@ -11,6 +11,7 @@
 import { computed, nextTick, ref } from 'vue'
 import { getApp, type UserRecord } from '@/common/app'
 import { api } from '@/common/api'
+import { passFailure } from '@/common/request'
 import { useOneSubmit } from '@/common/submit'
 import { recordForUpdate, refreshUserInfo } from '@/common/user'
 import { emit } from '@/platform/events'
@@ -84,30 +85,35 @@ export function usePhoneBinding() {
   }
 
   function phoneExists(phone: string): Promise<boolean> {
-    return api.judgePhoneExist<unknown>(phone).then((res) => res.data === true)
+    const asked = api.judgePhoneExist<unknown>(phone)
+    return passFailure(asked, asked.then((res) => res.data === true))
   }
 
-  /** Asked by the code button before it sends: whether this step may ask for a code for the number. */
-  async function authentication(phone: string): Promise<boolean> {
+  /**
+   * Asked by the code button before it sends: whether this step may ask for a code for the
+   * number. The answer reports a failed look-up, so that the button is free again at once.
+   */
+  function authentication(phone: string): boolean | Promise<boolean> {
     if (phone === '') return false
     const n = nowObj.value.step
     if (n === 6) return true
-    const exists = await phoneExists(phone)
-    if (n === 2) {
-      if (exists) showToast('该手机号码已被占用，请输入新的手机号！', { duration: 2000 })
-      return !exists
-    }
-    if (exists) return true
-    const { confirm } = await showModal({ title: '提示', content: '您的电话号码还没有注册，是否前去注册' })
-    if (confirm) void open('/pages/login/index')
-    return false
+    const asked = phoneExists(phone)
+    return passFailure(asked, asked.then(async (exists) => {
+      if (n === 2) {
+        if (exists) showToast('该手机号码已被占用，请输入新的手机号！', { duration: 2000 })
+        return !exists
+      }
+      if (exists) return true
+      const { confirm } = await showModal({ title: '提示', content: '您的电话号码还没有注册，是否前去注册' })
+      if (confirm) void open('/pages/login/index')
+      return false
+    }))
   }
 
   function checkCaptcha(): void {
     if (submit.busy.value) return
     const phone = nowObj.value.inputValue
-    submit.hold()
-    void api.checkCaptcha({ code: verifyCode.value, phone }).then((res) => {
+    void submit.hold(api.checkCaptcha({ code: verifyCode.value, phone })).then((res) => {
       if (res.code === -1) showToast('验证码有误！', { duration: 2000 })
       if (res.code !== 1 || res.msg !== '验证通过') {
         submit.release()
@@ -131,8 +137,7 @@ export function usePhoneBinding() {
    */
   function save(change: UserRecord): void {
     const firstLogin = type.value === '首次登录'
-    submit.hold()
-    void api.updateUserInfo(recordForUpdate({ ...baseUserInfo, ...change })).then((res) => {
+    void submit.hold(api.updateUserInfo(recordForUpdate({ ...baseUserInfo, ...change }))).then((res) => {
       if (res.code !== 1) {
         submit.release()
         showToast('操作失败', { duration: 2000 })
@@ -141,7 +146,7 @@ export function usePhoneBinding() {
       Object.assign(baseUserInfo, change)
       showToast('操作成功', { duration: 2000 })
       if (!firstLogin) emit('phone', { phone: change.phone })
-      void api.getUserInfoById<UserRecord>({ id: baseUserInfo.id }).then((refresh) => {
+      void submit.hold(api.getUserInfoById<UserRecord>({ id: baseUserInfo.id })).then((refresh) => {
         const record = refresh.code === 1 ? refresh.data : undefined
         if (record) refreshUserInfo(record)
         if (!firstLogin) {

@@ -61,8 +61,7 @@ export function useSettingPassword() {
       showToast('请输入密码', { duration: 2000 })
       return
     }
-    submitting.hold()
-    void api.reduction({ userId: baseUserInfo.id, password: typed }).then((res) => {
+    void submitting.hold(api.reduction({ userId: baseUserInfo.id, password: typed })).then((res) => {
       submitting.release()
       if (res.code === 1) onFirstStep.value = false
       else showToast('密码错误', { duration: 2000 })
@@ -70,8 +69,7 @@ export function useSettingPassword() {
   }
 
   function resetByPhone(password: string): void {
-    submitting.hold()
-    void api.updatePasswordByPhone({ password, phone: phone.value }).then((res) => {
+    void submitting.hold(api.updatePasswordByPhone({ password, phone: phone.value })).then((res) => {
       if (res.code !== 1) {
         submitting.release()
         return
@@ -87,8 +85,7 @@ export function useSettingPassword() {
 
   function saveNew(password: string): void {
     const userId = baseUserInfo.id
-    submitting.hold()
-    void api.updateUserInfo({ ...recordForUpdate(baseUserInfo), password }).then((res) => {
+    void submitting.hold(api.updateUserInfo({ ...recordForUpdate(baseUserInfo), password })).then((res) => {
       if (res.code !== 1) {
         submitting.release()
         showToast('操作失败', { duration: 2000 })
@@ -97,7 +94,7 @@ export function useSettingPassword() {
       showToast('操作成功', { duration: 2000 })
       baseUserInfo.password = SECRET_MARK
       emit('password', { password: SECRET_MARK })
-      void api.getUserInfoById<UserRecord>({ id: userId }).then((refresh) => {
+      void submitting.hold(api.getUserInfoById<UserRecord>({ id: userId })).then((refresh) => {
         if (refresh.code === 1 && refresh.data) refreshUserInfo(refresh.data, { keepMemory: true })
         setTimeout(() => {
           submitting.release()

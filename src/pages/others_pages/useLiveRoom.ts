@@ -8,7 +8,7 @@ import { useViewer } from '@/common/viewer'
 import { checkText } from '@/common/textCheck'
 import { TEXT_LIMITS, withinLimit } from '@/common/textLimit'
 import { useOneSubmit } from '@/common/submit'
-import { onHide, onLoad, onUnload } from '@/platform/page'
+import { onAppAway, onHide, onLoad, onUnload } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
 import { createVideoContext } from '@/platform/video'
 import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
@@ -72,10 +72,13 @@ export function useLiveRoom() {
     }
     seekTimer = setTimeout(() => feed.changeCurrent(k), SEEK_MS)
   })
-  onHide(() => {
+  // Hidden, the room shown is paused, and coming back does not resume it.
+  function pauseRoom(): void {
     const item = feed.current()
     if (item) createVideoContext(item._id).pause()
-  })
+  }
+  onHide(pauseRoom)
+  onAppAway(pauseRoom, () => undefined)
   onUnload(() => clearTimeout(seekTimer))
 
   function closeInput(): void {

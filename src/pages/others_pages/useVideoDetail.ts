@@ -12,7 +12,7 @@ import { useViewer } from '@/common/viewer'
 import { idText, toId, tryParseJson } from '@/common/json'
 import { mediaUrl } from '@/common/media'
 import { on } from '@/platform/events'
-import { onHide, onLoad, onShow, onUnload } from '@/platform/page'
+import { onAppAway, onHide, onLoad, onShow, onUnload } from '@/platform/page'
 import { getStorageSync, hasStorage } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { createVideoContext } from '@/platform/video'
@@ -168,17 +168,22 @@ export function useVideoDetail() {
   })
 
   let hidden = false
-  onShow(() => {
-    feed.time.value = Date.now()
+  function comeBack(): void {
     if (!hidden) return
-    // Back on the screen: players again, still paused behind the big play picture.
+    // Back on the screen: players again, still paused behind the big play picture until a tap.
     hidden = false
     feed.shown.value = true
-  })
-  onHide(() => {
+  }
+  function goAway(): void {
     hidden = true
     feed.hide()
+  }
+  onShow(() => {
+    feed.time.value = Date.now()
+    comeBack()
   })
+  onHide(goAway)
+  onAppAway(goAway, comeBack)
   onUnload(() => {
     for (const off of offs.splice(0)) off()
     for (const t of timers) clearTimeout(t)

@@ -2,13 +2,14 @@
  * The question board's state: the first page of questions (a pull-down asks for it again),
  * likes, and the ways out: the detail screen, the answer panel, the home feed's tabs.
  */
-import { onScopeDispose, ref, watch } from 'vue'
+import { effectScope, onScopeDispose, ref, watch } from 'vue'
 import { api } from '@/common/api'
 import { getApp } from '@/common/app'
 import { avatarUrl } from '@/common/media'
 import { usePagedList } from '@/common/pagedList'
 import { isRecord as isRaw } from '@/common/read'
 import { refusalText } from '@/common/request'
+import { useOneSubmit } from '@/common/submit'
 import { getTime } from '@/common/util'
 import { emit } from '@/platform/events'
 import { getSubNVueById } from '@/platform/panels'
@@ -61,22 +62,33 @@ export function useQuestionList() {
 
   const avatar = (head: unknown) => avatarUrl(head, imgKey.value)
 
-  // A like waits for the service; a second tap meanwhile does nothing.
-  const liking = new Set<QuestionView>()
+  // A like waits for the service; a second tap meanwhile does nothing. Each question has its
+  // own hold, which a failed exchange lets go of at once.
+  const likeScope = effectScope()
+  const liking = new WeakMap<QuestionView, ReturnType<typeof useOneSubmit>>()
+  function likeSubmit(q: QuestionView): ReturnType<typeof useOneSubmit> {
+    let submit = liking.get(q)
+    if (!submit) {
+      submit = likeScope.run(() => useOneSubmit())!
+      liking.set(q, submit)
+    }
+    return submit
+  }
+
   function cLike(q: QuestionView): void {
-    if (liking.has(q)) return
-    liking.add(q)
+    const submit = likeSubmit(q)
+    if (submit.busy.value) return
     const body = { createTime: getTime(), objectId: q.id, type: 3, userId: viewerId.value }
     const liked = q.userLike
-    void (liked ? api.deletelike(body) : api.addlike(body)).then((res) => {
-      liking.delete(q)
+    void submit.hold(liked ? api.deletelike(body) : api.addlike(body)).then((res) => {
+      submit.release()
       if (res.code !== 1) {
         showToast(refusalText(res))
         return
       }
       q.likeNumber = Math.max(0, (q.likeNumber ?? 0) + (liked ? -1 : 1))
       q.userLike = !liked
-    }, () => liking.delete(q))
+    }, () => submit.release())
   }
 
   function goInfo(q: QuestionView): void {
@@ -109,6 +121,7 @@ export function useQuestionList() {
 
   onScopeDispose(() => {
     if (releaseTimer !== undefined) clearTimeout(releaseTimer)
+    likeScope.stop()
     list.dispose()
   })
 
