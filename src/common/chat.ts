@@ -12,7 +12,7 @@ import { $ws } from '@/platform/socket'
 import { showToast } from '@/platform/ui'
 import { filterText } from './filter'
 import { idText, stringifyJson, toId, tryParseJson, type Id } from './json'
-import { isRecord, text as textOf } from './read'
+import { isId as isDigits, isRecord, text as textOf } from './read'
 import { getTime } from './util'
 import { USER_HOME_ROUTE, VIDEO_INFO_ROUTE } from './deepLink'
 
@@ -76,7 +76,6 @@ export type Card =
   | { type: typeof PROFILE_CARD; card: ProfileCard }
   | { type: typeof VIDEO_CARD; card: VideoCard }
 
-const isDigits = (v: unknown): boolean => /^\d{1,19}$/.test(idText(v))
 
 /** The display type of a stored or incoming message type: empty or missing is "text". */
 export function displayType(messageType: unknown): string {

@@ -4,11 +4,18 @@
  * wrong type stops where the record enters. Ids have their own readers in `json.ts`
  * (`toId`, `idText`, `sameId`), re-exported here so one import serves a record.
  */
+import { idText } from './json'
+
 export { idText, sameId, toId, type Id } from './json'
 
 /** A JSON object (not null, not a list). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** An id: a number, big integer or text of 1 to 19 digits (what `toId` can carry exactly). */
+export function isId(value: unknown): boolean {
+  return /^\d{1,19}$/.test(idText(value))
 }
 
 /** Text: a text as it stands, a number (or big integer) as its digits; "" for anything else. */

@@ -9,8 +9,8 @@
 import { getApp, type UserRecord } from '@/common/app'
 import { $ws } from '@/platform/socket'
 import { getStorageSync, hasStorage, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { idText, sameId, stringifyJson, tryParseJson } from './json'
-import { isRecord } from './read'
+import { sameId, stringifyJson, tryParseJson } from './json'
+import { isId, isRecord } from './read'
 
 export const USER_INFO_KEY = 'userInfo'
 export const USER_INFO_LIST_KEY = 'userInfoList'
@@ -34,7 +34,7 @@ export function recordForUpdate(record: UserRecord): UserRecord {
 
 /** An account's record: an object whose `id` is digits. The one test of "signed in". */
 export function isUserRecord(value: unknown): value is UserRecord {
-  return isRecord(value) && /^\d{1,19}$/.test(idText(value.id))
+  return isRecord(value) && isId(value.id)
 }
 
 /** The account's role ("学生", "学校", "企业", "其他"), or "" while it has none. */

@@ -15,9 +15,9 @@ import {
   sendText, SENT, BAN_TEXT, cardText, type Card, type ChatEntry, type ChatMessageRecord,
 } from '@/common/chat'
 import { CHAT_DELIVERY_EVENT, type SocketFrame } from '@/common/dispatcher'
-import { idText, sameId, tryParseJson, type Id } from '@/common/json'
+import { sameId, tryParseJson, type Id } from '@/common/json'
 import { usePagedList } from '@/common/pagedList'
-import { isRecord, plainText as textOf } from '@/common/read'
+import { isId, isRecord, plainText as textOf } from '@/common/read'
 import { getTime } from '@/common/util'
 import { on } from '@/platform/events'
 import { onLoad, onPullDownRefresh, onUnload, useScreen } from '@/platform/page'
@@ -43,7 +43,7 @@ export function parseCounterpart(item: unknown): Counterpart {
   if (!isRecord(value)) return {}
   const v = value
   return {
-    userId: /^\d{1,19}$/.test(idText(v.userId)) ? (v.userId as Id) : undefined,
+    userId: isId(v.userId) ? (v.userId as Id) : undefined,
     head: textOf(v.head),
     nickname: textOf(v.nickname),
     otherName: textOf(v.otherName),
