@@ -16,8 +16,6 @@ export interface Viewer {
   acting: () => UserRecord
   /** The acting account's id, undefined when it has none. */
   id: () => Id | undefined
-  /** The signed-in account's id (not the teen's), undefined while nobody is signed in. */
-  signedInId: () => Id | undefined
   /** Someone is signed in: the record is an account's, with an id of digits. */
   signedIn: () => boolean
   /** The signed-in account finished its sign-up: a state other than 0 and a bound phone. */
@@ -43,7 +41,6 @@ export function useViewer(teen?: () => UserRecord | undefined): Viewer {
     record,
     acting,
     id: () => toId(acting().id),
-    signedInId: () => toId(record().id),
     signedIn: () => isUserRecord(record()),
     complete: () => isCompleteAccount(record()),
     role: () => roleOf(record()),
