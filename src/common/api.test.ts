@@ -1,6 +1,6 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
-import { getApp, type UserRecord } from '@/common/app'
+import type { UserRecord } from '@/common/app'
 import type { VideoDetail, VideoRecord } from '@/common/records'
 import type { Page } from '@/common/request'
 import { startStandIn, type StandIn } from '@/test/stand-in'
@@ -195,11 +195,12 @@ describe('the reply types on the rows', () => {
 
 describe('every operation on the wire', () => {
   let standIn: StandIn
+  let tk = ''
   beforeAll(async () => { standIn = await startStandIn() })
   afterAll(async () => { await standIn.close() })
   beforeEach(async () => {
     await standIn.clear()
-    getApp().globalData.token = 'tk'
+    tk = await standIn.signIn()
   })
 
   /** Sends `v:<field>` for every field the row names, plus one the row does not name. */
@@ -221,7 +222,7 @@ describe('every operation on the wire', () => {
     expect(logged).toHaveLength(1)
     const [c] = logged
     expect(c.method).toBe(method)
-    expect(c.token).toBe(name === 'login' || name === 'loginTeen' ? '' : 'tk')
+    expect(c.token).toBe(name === 'login' || name === 'loginTeen' ? '' : tk)
     const expectedQuery = Object.fromEntries(specs.map(([to]) => [to, `v:${to}`]))
 
     switch (kind) {
