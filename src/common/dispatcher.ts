@@ -7,6 +7,7 @@
 import { emit, type SocketFrame } from '@/platform/events'
 import { getStorageSync } from '@/platform/storage'
 import { idText, tryParseJson, parseJson, type Id } from './json'
+import { isRecord } from './read'
 import { countChat, raiseMsgNum, showMessageDot } from './unread'
 
 export const PUSH_KEY = '接受推送通知'
@@ -109,7 +110,7 @@ export function createDispatcher(deps: DispatcherDeps): (payload: unknown) => vo
 
   return (payload) => {
     const parsed = tryParseJson<unknown>(payload, undefined)
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return
+    if (!isRecord(parsed)) return
     const frame = parsed as SocketFrame
     const topRoute = deps.topRoute()
     const type = String(frame.type)

@@ -13,6 +13,8 @@ import { api } from '@/common/api'
 import { getTime } from '@/common/util'
 import { explainStorage } from '@/common/permissionDialogs'
 import { forgetAccount, isUserRecord } from '@/common/user'
+import { accountState } from '@/common/read'
+import { isCompleteAccount } from '@/common/viewer'
 import { sameId } from '@/common/json'
 import { getApp, type UserRecord } from '@/common/app'
 import { emit } from '@/platform/events'
@@ -33,9 +35,8 @@ const ignore = (): void => undefined
  * stays as it is.
  */
 export function loginVerdict(u: UserRecord): { isLogin: boolean; signOut: boolean } {
-  const state = u.state === undefined || u.state === null || u.state === '' ? undefined : Number(u.state)
-  if (state !== undefined && state !== 0 && u.bindPhone) {
-    return isUserRecord(u) ? { isLogin: state === 1, signOut: false } : { isLogin: false, signOut: true }
+  if (isCompleteAccount(u)) {
+    return isUserRecord(u) ? { isLogin: accountState(u) === 1, signOut: false } : { isLogin: false, signOut: true }
   }
   return { isLogin: false, signOut: Object.keys(u).length > 0 }
 }

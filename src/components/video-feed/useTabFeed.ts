@@ -3,7 +3,7 @@
  * a toast for every empty page, the item left rewound), the relaxed gates, and a life cycle
  * that empties the feed and loads it afresh at every show.
  */
-import { getApp } from '@/common/app'
+import { useViewer } from '@/common/viewer'
 import { onHide, onShow, useScreenEvent } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
 import { useVideoFeed } from './useVideoFeed'
@@ -25,14 +25,13 @@ export interface TabFeedOptions {
 }
 
 export function useTabFeed(opts: TabFeedOptions) {
-  const globalData = getApp().globalData
-  const viewer = () => globalData.userInfo
+  const viewer = useViewer()
 
   const variant: FeedVariant = {
     name: opts.name,
     listWidget: 'pager',
     source: opts.source,
-    detail: opts.detail ?? detailFor(viewer),
+    detail: opts.detail ?? detailFor(viewer.acting),
     lookAhead: PLAY_COUNT,
     advanceWithoutRecords: false,
     warmUp: true,
@@ -40,9 +39,9 @@ export function useTabFeed(opts: TabFeedOptions) {
     rewindOnLeave: true,
     controls: TAB_CONTROLS,
     gating: TAB_GATING,
-    actingUser: viewer,
+    actingUser: viewer.acting,
     danmu: 'post',
-    reportPlay: reportPlayFor(viewer),
+    reportPlay: reportPlayFor(viewer.acting),
   }
 
   const feed = useVideoFeed(variant, {

@@ -6,7 +6,8 @@
 import { stringifyJson, toId, tryParseJson, type Id } from '@/common/json'
 import { mediaUrl } from '@/common/media'
 import { isRecord } from '@/common/request'
-import { applyDetail, countOf, playerKey, textOf, type FeedItem, type MediaBases, type VideoDetail, type VideoRecord } from '@/components/video-feed/feed-item'
+import { count as countOf, text as textOf } from '@/common/read'
+import { applyDetail, playerKey, type FeedItem, type MediaBases, type VideoDetail, type VideoRecord } from '@/components/video-feed/feed-item'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { Relation, SearchUserRow } from '@/components/search-user/searchUser'
 

@@ -7,6 +7,8 @@ import { computed, ref } from 'vue'
 import { api } from '@/common/api'
 import { forgetAccount } from '@/common/user'
 import { getApp } from '@/common/app'
+import { accountState } from '@/common/read'
+import { useViewer } from '@/common/viewer'
 import { onHide, onLoad, onShow, onTabItemTap, useScreenEvent } from '@/platform/page'
 import { getSystemInfoSync, lockOrientation } from '@/platform/system'
 import { createVideoContext } from '@/platform/video'
@@ -40,7 +42,7 @@ export function createRandom(min: number, max: number): number {
 
 export function useHomeFeed() {
   const globalData = getApp().globalData
-  const viewer = () => globalData.userInfo
+  const viewer = useViewer()
 
   const player = ref('')
   const tagDefault = ref('')
@@ -61,7 +63,7 @@ export function useHomeFeed() {
     name: 'home',
     listWidget: 'pager',
     source: (pageNo, call) => {
-      const userId = viewer().id
+      const userId = viewer.id()
       return api.pushVideoByUserIdBy<{ records: VideoRecord[] }>({
         ...(userId !== undefined ? { myUserId: userId } : {}),
         pageNo,
@@ -70,15 +72,15 @@ export function useHomeFeed() {
         tagDefault: tagDefault.value,
       }, call)
     },
-    detail: detailFor(viewer),
+    detail: detailFor(viewer.acting),
     lookAhead: 0,
     advanceWithoutRecords: true,
     warmUp: true,
     controls: HOME_CONTROLS,
     gating: HOME_GATING,
-    actingUser: viewer,
+    actingUser: viewer.acting,
     danmu: 'post',
-    reportPlay: reportPlayFor(viewer),
+    reportPlay: reportPlayFor(viewer.acting),
   }
 
   // The hooks reach the actions and danmu made right after the feed they act on.
@@ -155,8 +157,9 @@ export function useHomeFeed() {
 
   /** An account whose sign-up stopped before the role choice is dropped from the phone. */
   function dropUnfinishedAccount(): void {
-    const u = viewer()
-    if (u.state === undefined || u.state === null || Number(u.state) !== 0) return
+    const u = viewer.record()
+    // A blank state counts as 0 here: such a record never finished its sign-up either.
+    if (accountState(u, { blankIsZero: true }) !== 0) return
     forgetAccount(u.id)
     actions.goLogin()
   }

@@ -15,8 +15,9 @@ import {
   sendText, SENT, BAN_TEXT, cardText, type Card, type ChatEntry, type ChatMessageRecord,
 } from '@/common/chat'
 import { CHAT_DELIVERY_EVENT, type SocketFrame } from '@/common/dispatcher'
-import { idText, sameId, tryParseJson, type Id } from '@/common/json'
+import { sameId, tryParseJson, type Id } from '@/common/json'
 import { usePagedList } from '@/common/pagedList'
+import { isId, isRecord, plainText as textOf } from '@/common/read'
 import { getTime } from '@/common/util'
 import { onLoad, onPullDownRefresh, onUnload, useScreen, useScreenEvent } from '@/platform/page'
 import type { Query } from '@/platform/query'
@@ -38,11 +39,10 @@ export interface Counterpart {
 
 export function parseCounterpart(item: unknown): Counterpart {
   const value = tryParseJson<unknown>(item, undefined)
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return {}
-  const v = value as Record<string, unknown>
-  const textOf = (x: unknown): string => (typeof x === 'string' ? x : '')
+  if (!isRecord(value)) return {}
+  const v = value
   return {
-    userId: /^\d{1,19}$/.test(idText(v.userId)) ? (v.userId as Id) : undefined,
+    userId: isId(v.userId) ? (v.userId as Id) : undefined,
     head: textOf(v.head),
     nickname: textOf(v.nickname),
     otherName: textOf(v.otherName),

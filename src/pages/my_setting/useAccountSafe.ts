@@ -13,7 +13,7 @@ import { onLoad, useScreenEvent } from '@/platform/page'
 import { buildUrl, open } from '@/platform/router'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
-import { textOf } from '@/components/video-feed/feed-item'
+import { text as textOf } from '@/common/read'
 
 const ACCOUNT_LIST = '/pages/my_setting/accountList'
 const LOGIN = '/pages/login/index'

@@ -7,7 +7,8 @@
  */
 import { ref } from 'vue'
 import { getApp, type UserRecord } from '@/common/app'
-import { isRecord } from '@/common/request'
+import { isRecord } from '@/common/read'
+import { useViewer } from '@/common/viewer'
 import { idText, toId, tryParseJson } from '@/common/json'
 import { mediaUrl } from '@/common/media'
 import { once } from '@/platform/events'
@@ -19,7 +20,8 @@ import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
 import { useFeedActions } from '@/components/video-feed/useFeedActions'
 import { useFeedDanmu } from '@/components/video-feed/useFeedDanmu'
 import { detailFor, reportPlayFor } from '@/components/video-feed/sources'
-import { playerKey, startItem, textOf, withDetail, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'
+import { text as textOf } from '@/common/read'
+import { playerKey, startItem, withDetail, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'
 import { DETAIL_CONTROLS, DETAIL_GATING, type FeedVariant } from '@/components/video-feed/variants'
 import { DATA_LIST_KEY } from '@/pages/index/searchRecords'
 
@@ -49,7 +51,8 @@ export function useVideoDetail() {
   const globalData = getApp().globalData
   const isTeen = ref(false)
   const teenUserInfo = ref<UserRecord>({})
-  const actingUser = (): UserRecord => (isTeen.value ? teenUserInfo.value : globalData.userInfo)
+  const viewer = useViewer(() => (isTeen.value ? teenUserInfo.value : undefined))
+  const actingUser = viewer.acting
   const lookUp = detailFor(actingUser)
 
   const variant: FeedVariant = {
@@ -130,6 +133,7 @@ export function useVideoDetail() {
       ask: (item, call) => lookUp({ id: item.id } as VideoRecord, call),
       fill: (live, reply, at) => {
         const detail = reply?.data
+        // The follow mark stays hidden on the signed-in account's own videos, also in teen mode.
         if (!withDetail(live, reply, globalData, globalData.userInfo.id) || !isRecord(detail)) return
         live.src = mediaUrl('video', detail.address)
         live.img = mediaUrl('picture', detail.pictureAddress)
