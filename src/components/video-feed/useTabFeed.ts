@@ -6,10 +6,7 @@
 import { getApp } from '@/common/app'
 import { on } from '@/platform/events'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/page'
-import { getSystemInfoSync } from '@/platform/system'
-import { useVideoFeed } from './useVideoFeed'
-import { useFeedActions } from './useFeedActions'
-import { useFeedDanmu } from './useFeedDanmu'
+import { createFeedScreen } from './feedScreen'
 import { detailFor, reportPlayFor } from './sources'
 import { TAB_CONTROLS, TAB_GATING, type FeedVariant } from './variants'
 
@@ -46,14 +43,8 @@ export function useTabFeed(opts: TabFeedOptions) {
     reportPlay: reportPlayFor(viewer),
   }
 
-  const feed = useVideoFeed(variant, {
-    cLike: (flag) => actions.cLike(flag),
-    longPress: () => actions.showSetting(danmu.showDanmu.value),
-    playNotice: (item) => danmu.playNotice(item),
-  })
-  const actions = useFeedActions(feed)
-  const danmu = useFeedDanmu(feed)
-  const windowWidth = getSystemInfoSync().screenWidth
+  const parts = createFeedScreen(variant)
+  const { feed } = parts
 
   let offUpload: (() => void) | undefined
   onLoad(() => {
@@ -64,7 +55,7 @@ export function useTabFeed(opts: TabFeedOptions) {
   onShow(() => {
     // Avatars carry the time of the show, so they are fetched again.
     feed.reset()
-    feed.time.value = Date.now()
+    feed.refreshAvatars()
     feed.show()
     opts.begin()
   })
@@ -73,5 +64,5 @@ export function useTabFeed(opts: TabFeedOptions) {
 
   onUnload(() => offUpload?.())
 
-  return { feed, actions, danmu, windowWidth, viewer }
+  return { ...parts, viewer }
 }
