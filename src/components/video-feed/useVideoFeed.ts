@@ -124,11 +124,10 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
   const dataList = list.items
   const index = ref(0)
   const shown = ref(true)
-  const speedCurrent = ref(1)
-  const autoPlayVideo = ref(false)
   const resumeAt = ref(0)
 
   const { pool, rendered, ctx } = usePlayerPool(dataList, index, shown)
+  const { speedCurrent, autoPlayVideo } = usePlaybackSettings((rate) => ctx(index.value).playbackRate(rate))
   const current = () => dataList.value[index.value]
   const change = itemChangeOf(variant)
   const warm = useWarmUp({
@@ -265,19 +264,7 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
     index.value = Math.max(0, Math.min(items.length - 1, at))
   }
 
-  // The setting panel's choices reach every loaded feed; each applies them to its current item.
-  const offs: (() => void)[] = []
-  onLoad(() => {
-    offs.push(on('changeSpeed', (e?: { currentIndex?: number }) => {
-      const k = Number(e?.currentIndex)
-      if (!Number.isInteger(k) || k < 0 || k >= SPEEDS.length) return
-      speedCurrent.value = k
-      ctx(index.value).playbackRate(SPEEDS[k])
-    }))
-    offs.push(on('changeAuto', (value?: unknown) => { autoPlayVideo.value = value === true }))
-  })
   onUnload(() => {
-    for (const off of offs.splice(0)) off()
     clearPending()
     list.dispose()
   })
@@ -332,6 +319,26 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
   }
   provide(VIDEO_FEED_KEY, feed)
   return feed
+}
+
+/** The setting panel's choices reach every loaded feed; each applies them to its current item. */
+function usePlaybackSettings(applyRate: (rate: number) => void) {
+  const speedCurrent = ref(1)
+  const autoPlayVideo = ref(false)
+  const offs: (() => void)[] = []
+  onLoad(() => {
+    offs.push(on('changeSpeed', (e?: { currentIndex?: number }) => {
+      const k = Number(e?.currentIndex)
+      if (!Number.isInteger(k) || k < 0 || k >= SPEEDS.length) return
+      speedCurrent.value = k
+      applyRate(SPEEDS[k])
+    }))
+    offs.push(on('changeAuto', (value?: unknown) => { autoPlayVideo.value = value === true }))
+  })
+  onUnload(() => {
+    for (const off of offs.splice(0)) off()
+  })
+  return { speedCurrent, autoPlayVideo }
 }
 
 /** The variant's pages, each row completed by its detail; nothing to show when page 1 could not be had. */
