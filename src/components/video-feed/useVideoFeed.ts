@@ -50,9 +50,6 @@ export interface VideoFeed {
   time: Readonly<Ref<number>>
   /** Something holds playback (the header video is shown). */
   held: Ref<boolean>
-  /** The screen is shown: players exist only then. */
-  shown: Readonly<Ref<boolean>>
-  speeds: readonly number[]
   speedCurrent: Ref<number>
   autoPlayVideo: Ref<boolean>
   currenttime: Ref<number>
@@ -89,7 +86,6 @@ export interface VideoFeed {
   playIngs: (i: number) => void
   playEnd: (i: number) => void
   timeupdate: (t: { currentTime: number; duration: number }, i: number) => void
-  changeSlider: (value: number) => void
   tapVideoHover: (state: FeedItem['state']) => void
   bindTouchStart: () => void
   bindTouchEnd: () => void
@@ -104,8 +100,6 @@ export interface VideoFeed {
   show: (opts?: { play?: boolean }) => void
   /** Avatars carry this time as "?key=": from now on they are fetched again. */
   refreshAvatars: () => void
-  /** Ends every pending timer. */
-  dispose: () => void
   /** Hooks of parts made after the feed (its actions and danmu). */
   wire: (more: FeedHooks) => void
   /** A screen that hands its list over: the items, and the position shown (no change rules run). */
@@ -276,8 +270,6 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
     index,
     time,
     held,
-    shown,
-    speeds: SPEEDS,
     speedCurrent,
     autoPlayVideo,
     currenttime: clock.currenttime,
@@ -304,7 +296,6 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
     playIngs,
     playEnd,
     timeupdate: (t, i) => { if (i === index.value) clock.timeupdate(t) },
-    changeSlider: clock.changeSlider,
     tapVideoHover: tap.tapVideoHover,
     bindTouchStart: tap.bindTouchStart,
     bindTouchEnd: tap.bindTouchEnd,
@@ -313,7 +304,6 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
     hide,
     show,
     refreshAvatars: () => { time.value = Date.now() },
-    dispose: clearPending,
     wire: (more) => { Object.assign(hooks, more) },
     handOver,
   }
