@@ -43,6 +43,9 @@ const storedUser = async (s: Scenario) => {
   return text ? parseJson<Record<string, unknown>>(text) : undefined
 }
 
+// Each screen of the walk loads its own code first, which a busy machine makes slow.
+const OPENED = { timeout: 15_000 }
+
 describe('a service restart', () => {
   const s = useScenario({ ownService: true })
 
@@ -169,13 +172,13 @@ describe('the content security policy', () => {
     ]
     for (const route of screens) {
       await s.page.evaluate((r) => window.__lanqi.router.open(`/${r}`), route)
-      await expect.poll(() => topScreen(s.page)).toBe(route)
+      await expect.poll(() => topScreen(s.page), OPENED).toBe(route)
     }
     // The role and licence steps stay open only for an account that has no role yet.
     await s.page.evaluate(() => { window.__lanqi.app.globalData.userInfo.player = '' })
     for (const route of ['pages/login/rolePage', 'pages/login/schoolUpload', 'pages/login/firmUpload']) {
       await s.page.evaluate((r) => window.__lanqi.router.open(`/${r}`), route)
-      await expect.poll(() => topScreen(s.page)).toBe(route)
+      await expect.poll(() => topScreen(s.page), OPENED).toBe(route)
     }
     // The follow and same-city tabs, the city found through the reverse geocoder.
     await s.context.grantPermissions(['geolocation'])
@@ -183,7 +186,7 @@ describe('the content security policy', () => {
     await s.setStorage({ isGetCity: '1' })
     for (const route of ['pages/new_index/index', 'pages/new_index/city']) {
       await s.page.evaluate((r) => window.__lanqi.router.switchTab(`/${r}`), route)
-      await expect.poll(() => topScreen(s.page)).toBe(route)
+      await expect.poll(() => topScreen(s.page), OPENED).toBe(route)
     }
     await expect.poll(async () => (await s.calls('/map/reverseGeocode')).length).toBe(1)
     // The me tab with its banner, grid and QR card.

@@ -51,6 +51,9 @@ export function extensionOfType(type: string): string {
   return ext
 }
 
+/** The name of a file still arriving starts so; it is removed when the upload fails. */
+export const INCOMING_PREFIX = '.incoming-'
+
 /** How many leading bytes the type is judged by. */
 const HEAD = 64
 
@@ -101,7 +104,7 @@ export async function receiveFile(
   limits: UploadLimits,
 ): Promise<ReceivedFile> {
   let limit = largestUpload(kind, limits)
-  const tempPath = join(dir, `.incoming-${randomBytes(9).toString('hex')}`)
+  const tempPath = join(dir, `${INCOMING_PREFIX}${randomBytes(9).toString('hex')}`)
   let head = Buffer.alloc(0)
   let type: string | undefined
   let size = 0

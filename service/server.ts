@@ -3,7 +3,8 @@
  * /velmora/socket/{userId}/ and the built app at /, all on one origin.
  *
  * With a data folder (`dataDir`) the store is an SQLite file there, with the uploads beside
- * it, and outlives restarts; without one it lives in memory.
+ * it, and outlives restarts; without one it lives in memory. A REST call is answered only once
+ * what it changed is stored; a commit the disk refuses answers HTTP 500 with a `msg`.
  *
  * Started for tests (`testMode`) it also keeps a log of every call, answers scripted
  * replies, pushes socket frames and reads back SMS codes through /__test/ routes, which do
@@ -22,6 +23,7 @@ import fastifyMultipart from '@fastify/multipart'
 import type { WebSocket } from 'ws'
 import { parseJson, stringifyJson } from '../src/common/json'
 import { Store } from './store'
+import { CommitError, type DurableOptions } from './durable'
 import { largestUpload, receiveFile, RefusedFile, UPLOAD_LIMITS, type MediaKind, type ReceivedFile, type UploadLimits } from './files'
 import { findOperation, isReply, ok, uploadKindOf } from './operations/registry'
 import { relayFrame } from './operations/chat'
@@ -37,6 +39,10 @@ export interface ServerOptions {
   dataDir?: string
   /** Test mode: a scenario store unused this long (ms) is dropped. */
   idleTenantMs?: number
+  /** Prints each SMS code sent to the console (`npm start`; never in test mode). */
+  printSmsCodes?: boolean
+  /** How the data folder's store writes its file (tests inject faults here). */
+  durable?: DurableOptions
   /** Largest picture and video an upload endpoint takes (bytes). */
   uploadLimits?: Partial<UploadLimits>
 }
@@ -142,7 +148,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   function tenant(name: string): Tenant {
     let t = tenants.get(name)
     if (!t) {
-      const store = new Store({ dataDir: name === 'default' ? opts.dataDir : undefined })
+      const store = name === 'default' && opts.dataDir ? new Store({ dataDir: opts.dataDir, durable: opts.durable }) : new Store()
+      if (opts.printSmsCodes && !testMode) store.smsCodes.onIssue = (phone, code) => console.log(`岚栖 stand-in: SMS code ${code} sent to ${phone}`)
       t = { store, log: [], scripts: [], sockets: new Map(), socketFrames: [], socketOpens: [], lastUsed: Date.now() }
       tenants.set(name, t)
     }
@@ -158,6 +165,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     for (const set of t.sockets.values()) for (const s of set) if (closing) s.terminate(); else s.close(4001, 'reset')
     t.store.close()
   }
+
+  // The data folder's store opens at start: a bad folder shows at once, and the files of
+  // uploads a crash cut off are cleared before anyone uploads.
+  if (opts.dataDir) tenant('default')
 
   // Scenario stores nobody used for a while (and with no socket open) are dropped.
   const idleMs = opts.idleTenantMs ?? 10 * 60_000
@@ -220,11 +231,35 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // ---- REST ---------------------------------------------------------------------------
 
+  /** The store each REST call works on, and how many of its commits had failed when it came. */
+  const calls = new WeakMap<FastifyRequest, { store: Store; failedBefore: number }>()
+
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE'],
     url: '/velmora/*',
+    // A reply goes out only once what its request changed is stored (an operation that
+    // failed half-way keeps what it changed, as it always has); a refused commit answers a
+    // failure instead.
+    onSend: async (req, res, payload) => {
+      const call = calls.get(req)
+      if (!call) return payload
+      try {
+        call.store.commit()
+        // Another request's refused commit may have taken back rows this one changed.
+        if (call.store.failedCommits !== call.failedBefore) throw new CommitError(opts.dataDir ?? 'the store', 'an earlier write in flight was refused')
+      } catch (err) {
+        if (!(err instanceof CommitError)) throw err
+        console.error(`岚栖 stand-in: ${req.method} ${req.url.split('?')[0]} was not stored (${err.message}); it was answered with a failure`)
+        // A sign-in's token was not stored either.
+        res.removeHeader('token')
+        res.code(500).type('application/json; charset=utf-8')
+        return stringifyJson({ code: 500, msg: '保存失败，请稍后重试', data: null })
+      }
+      return payload
+    },
     handler: async (req, res) => {
       const t = tenant(tenantName(req, testMode))
+      calls.set(req, { store: t.store, failedBefore: t.store.failedCommits })
       const path = '/' + trimSlashes((req.params as { '*': string })['*'])
       const query = firstValues(req.query)
       const contentType = String(req.headers['content-type'] ?? '')
@@ -249,7 +284,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       try {
         return await answer(req, res, t, { path, query, contentType, body, rawBody, file })
       } finally {
-        t.store.commit()
         if (file) await rm(file.tempPath, { force: true })
       }
     },

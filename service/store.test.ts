@@ -48,6 +48,11 @@ describe('the store on a data folder', () => {
     ['a row replaced by index', (rows) => { rows[2] = { n: 'new' } }],
     ['emptying', (rows) => { rows.length = 0 }],
     ['a row taken from one place and put back at the end', (rows) => { rows.push(rows.splice(0, 1)[0]) }],
+    ['appends, one of them changed after', (rows) => { rows.push({ n: 5 }, { n: 6 }); rows[5].n = 'six' }],
+    ['a stored row pushed again', (rows) => { rows.push(rows[1]) }],
+    ['a new row pushed twice', (rows) => { const row = { n: 7 }; rows.push(row, row) }],
+    ['an append, then a new first row', (rows) => { rows.push({ n: 5 }); rows.unshift({ n: 0 }) }],
+    ['an append, then a removal of it', (rows) => { rows.push({ n: 5 }); rows.pop() }],
   ])('keeps the order and content of a table after %s', (_name, change) => {
     const store = new Store({ dataDir: dir, seed: { users: [], videos: [], things: [1, 2, 3, 4].map((n) => ({ n })) } })
     change(store.table('things'))

@@ -11,13 +11,13 @@
  * Uploaded files lie on disk under the store's upload folder; the `uploads` table names each
  * one with the type found in its bytes.
  */
-import { mkdirSync, mkdtempSync, readFileSync, existsSync, renameSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, existsSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseJson, type Id } from '../src/common/json'
-import { openDurableTables, type DurableTables } from './durable'
-import { extensionOfType, type ReceivedFile } from './files'
+import { CommitError, openDurableTables, type DurableOptions, type DurableTables } from './durable'
+import { extensionOfType, INCOMING_PREFIX, type ReceivedFile } from './files'
 
 // Paths from the module's own file name: test environments may replace the global URL class.
 const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed')
@@ -62,6 +62,8 @@ interface SentCode {
 /** The last code sent to each phone: it lasts 5 minutes, one use, and dies after 5 wrong tries. */
 export class SmsCodes {
   private readonly sent = new Map<string, SentCode>()
+  /** Told each code sent (the stand-in's console, so that a person trying the app can sign in). */
+  onIssue: ((phone: string, code: string) => void) | undefined
 
   /** Keeps a new code for the phone; false when one was sent less than a minute ago. */
   issue(phone: string, code: string, now = Date.now()): boolean {
@@ -69,6 +71,7 @@ export class SmsCodes {
     if (last && now - last.sentAt < SMS_RESEND_MS) return false
     this.sent.set(phone, { code, sentAt: now, wrong: 0 })
     this.sweep(now)
+    this.onIssue?.(phone, code)
     return true
   }
 
@@ -108,6 +111,8 @@ export interface StoreOptions {
   seed?: Seed
   /** The data folder: the database file and the uploads live there. Absent: in memory. */
   dataDir?: string
+  /** How the data folder's file is written (tests inject faults here). */
+  durable?: DurableOptions
 }
 
 /** The row of the `uploads` table for one stored file. */
@@ -127,6 +132,10 @@ export class Store {
   /** The data folder's upload folder, or a temporary one made at the first upload. */
   private uploads: string | undefined
   private nextId = 1_800_000_000_000_000
+  /** Files moved into the uploads since the last commit: a refused commit takes them back. */
+  private keptFiles: string[] = []
+  /** Commits the disk refused so far; a request that saw one begin may have lost its rows. */
+  failedCommits = 0
 
   constructor(options: StoreOptions = {}) {
     const seed = options.seed ?? loadSeed()
@@ -135,7 +144,8 @@ export class Store {
       mkdirSync(dir, { recursive: true })
       this.uploads = join(dir, 'uploads')
       mkdirSync(this.uploads, { recursive: true })
-      this.durable = openDurableTables(join(dir, 'lanqi.sqlite'), () => copyRowsOf(seed))
+      removeIncoming(this.uploads)
+      this.durable = openDurableTables(join(dir, 'lanqi.sqlite'), () => copyRowsOf(seed), options.durable)
       for (const [name, rows] of this.durable.tables) this.tables.set(name, rows)
       this.nextId = Math.max(this.nextId, this.durable.nextId)
     } else {
@@ -176,9 +186,21 @@ export class Store {
     return this.nextId++
   }
 
-  /** Writes what changed since the last commit, in one transaction (nothing to do in memory). */
+  /**
+   * Writes what changed since the last commit, in one transaction (nothing to do in memory).
+   * Throws `CommitError` when the disk refuses it; the rows and uploads are then as stored.
+   */
   commit(): void {
-    this.durable?.commit(this.nextId)
+    const files = this.keptFiles
+    this.keptFiles = []
+    try {
+      this.durable?.commit(this.nextId)
+    } catch (err) {
+      if (!(err instanceof CommitError)) throw err
+      this.failedCommits++
+      for (const file of files) rmSync(file, { force: true })
+      throw err
+    }
   }
 
   /**
@@ -190,6 +212,7 @@ export class Store {
     const name = `${stem}.${extensionOfType(file.type)}`
     mkdirSync(join(this.uploadDir, folder), { recursive: true })
     renameSync(file.tempPath, join(this.uploadDir, folder, name))
+    this.keptFiles.push(join(this.uploadDir, folder, name))
     const path = `upload/${folder}/${name}`
     this.table('uploads').push({ path, type: file.type, size: file.size } satisfies UploadRow)
     return path
@@ -207,6 +230,11 @@ export class Store {
     this.durable?.close()
     if (!this.durable && this.uploads) rmSync(this.uploads, { recursive: true, force: true })
   }
+}
+
+/** Files of uploads that were still arriving when a process ended: nothing names them. */
+export function removeIncoming(dir: string): void {
+  for (const name of readdirSync(dir)) if (name.startsWith(INCOMING_PREFIX)) rmSync(join(dir, name), { force: true })
 }
 
 function copyRowsOf(seed: Seed): Map<string, Row[]> {

@@ -5,7 +5,7 @@
  */
 import { getApp, type AppState } from './common/app'
 import { api } from './common/api'
-import { formatDate } from './common/util'
+import { appTime } from './common/util'
 import { createDispatcher, isJSON, readUserSetting } from './common/dispatcher'
 import { showMessageDot } from './common/unread'
 import { dropBrokenStoredUser, hasStoredUser, readStoredUser } from './common/user'
@@ -91,7 +91,7 @@ export const app: AppObject = Object.assign(getApp(), {
         () => undefined, // nothing to read: no offer
       )
     }
-    void api.submitBeginTime({ beginTime: formatDate(app.startTime, 'Y-M-D h:min:s') })
+    void api.submitBeginTime({ beginTime: appTime(app.startTime) })
     setTimeout(openDeepLink, DEEP_LINK_WAIT)
   },
 

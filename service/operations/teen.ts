@@ -9,13 +9,14 @@
  * `adolescentUseTime` is the time used today: a time saved on an earlier day counts as 0.
  */
 import { idText } from '../../src/common/json'
+import { getTime } from '../../src/common/util'
 import type { Row, Store } from '../store'
 import { fail, ok, operation } from './registry'
 import { addAccount, field, hashPassword, PASSCODE, publicUser, signedIn, text, userById, userByPhone, verifyPassword } from './user'
 
+/** The service's day, "YYYY-MM-DD" in the app's zone. */
 function today(): string {
-  const now = new Date()
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+  return getTime().slice(0, 10)
 }
 
 function linkOfPhone(store: Store, phone: string): Row | undefined {
@@ -80,4 +81,4 @@ const SENTENCES = [
   '慢慢来，比较快；认真做，最长久',
 ]
 
-operation('GET', '/sentence/getSentence', () => ok(null, SENTENCES[new Date().getDate() % SENTENCES.length]))
+operation('GET', '/sentence/getSentence', () => ok(null, SENTENCES[Number(today().slice(8)) % SENTENCES.length]))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { checkTelephone, formatDate, getConstellation, getTime } from './util'
+import { appTime, checkTelephone, formatDate, getConstellation, getTime } from './util'
 
 // 5 July 2023, 09:03:07 local time.
 const JULY_5 = new Date(2023, 6, 5, 9, 3, 7)
@@ -45,13 +45,14 @@ describe('getTime', () => {
   afterEach(() => { vi.useRealTimers() })
 
   it.each([
-    [new Date(2024, 0, 1, 0, 0, 3), '2024-01-01 00:00:03'],
-    [new Date(2023, 11, 31, 23, 59, 59), '2023-12-31 23:59:59'],
-    [JULY_5, '2023-07-05 09:03:07'],
-  ])('at %s reads %s, as formatDate "Y-M-D h:min:s" does', (now, text) => {
+    [Date.UTC(2023, 11, 31, 16, 0, 3), '2024-01-01 00:00:03'],
+    [Date.UTC(2023, 11, 31, 15, 59, 59), '2023-12-31 23:59:59'],
+    [Date.UTC(2023, 6, 5, 1, 3, 7), '2023-07-05 09:03:07'],
+    [Date.UTC(2024, 1, 28, 20, 30, 0), '2024-02-29 04:30:00'],
+  ])('at %d reads %s, the time in UTC+8 whatever the device\'s zone', (now, text) => {
     vi.useFakeTimers({ now })
     expect(getTime()).toBe(text)
-    expect(getTime()).toBe(formatDate(Date.now(), 'Y-M-D h:min:s'))
+    expect(appTime(now)).toBe(text)
   })
 })
 

@@ -7,11 +7,22 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n)
 }
 
-/** The phone's local time as "YYYY-MM-DD hh:mm:ss": every createTime and dateTime the app sends. */
+/** The app's zone, UTC+8 (Asia/Shanghai, which keeps no summer time). */
+const APP_ZONE_OFFSET_MS = 8 * 60 * 60_000
+
+/**
+ * A moment as "YYYY-MM-DD hh:mm:ss" in the app's zone, UTC+8, whatever the device's or the
+ * machine's zone: the one clock of every time the app sends and the service stores.
+ */
+export function appTime(ms: number = Date.now()): string {
+  const d = new Date(ms + APP_ZONE_OFFSET_MS)
+  const year = String(d.getUTCFullYear()).padStart(4, '0')
+  return `${year}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
+}
+
+/** The time now in the app's zone: every createTime and dateTime the app sends. */
 export function getTime(): string {
-  const d = new Date()
-  const year = String(d.getFullYear()).padStart(4, '0')
-  return `${year}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  return appTime()
 }
 
 // "YYYY-MM-DD", "YYYY-MM-DD hh:mm" and "YYYY-MM-DD hh:mm:ss" (also with "/" or "T") are read
