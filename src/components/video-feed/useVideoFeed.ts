@@ -123,11 +123,8 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
   const { pool, rendered, ctx } = usePlayerPool(dataList, index, shown)
   const { speedCurrent, autoPlayVideo } = usePlaybackSettings((rate) => ctx(index.value).playbackRate(rate))
   const current = () => dataList.value[index.value]
-  const change = itemChangeOf(variant)
-  const warm = useWarmUp({
-    dataList, index, shown, generation: list.generation, enabled: variant.warmUp, reveals: change !== 'rewind',
-  }, timers)
-  const strategy = createItemChange(change, { dataList, index, timers, warm, ctx, pagingTrigger })
+  const warm = useWarmUp({ dataList, index, shown, generation: list.generation, enabled: variant.warmUp }, timers)
+  const strategy = createItemChange(itemChangeOf(variant), { dataList, index, timers, warm, ctx, pagingTrigger })
   const clock = usePlaybackClock({
     current,
     seek: (seconds) => ctx(index.value).seek(seconds),
@@ -292,7 +289,8 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
     pastEnd: retryFailedPage,
     unavailable,
     changeCurrent,
-    reveal: warm.reveal,
+    // Feeds that start the new item on timers of their own (mute, rewind, restart) keep them.
+    reveal: (n) => { if (strategy.reveals) warm.reveal(n) },
     playIngs,
     playEnd,
     timeupdate: (t, i) => { if (i === index.value) clock.timeupdate(t) },

@@ -27,8 +27,6 @@ export interface WarmUpContext {
   generation: Ref<number>
   /** The variant warms up the item after the last one. */
   enabled: boolean
-  /** The variant lets a drag start the item it shows. */
-  reveals: boolean
 }
 
 export interface WarmUp {
@@ -92,8 +90,6 @@ export function useWarmUp(c: WarmUpContext, timers: Timers): WarmUp {
   }
 
   function reveal(n: number | undefined): void {
-    // Feeds that start the new item on timers of their own (mute, rewind, restart) keep them.
-    if (!c.reveals) return
     if (revealed && revealed.at === n) return
     unreveal()
     const item = n === undefined ? undefined : dataList.value[n]
