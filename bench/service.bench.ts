@@ -23,13 +23,16 @@ const bench: Bench = async ({ baseURL, report }) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-bench-'))
   const app = await buildServer({ dataDir, distDir: '/nonexistent' })
   try {
+    // Written as a signed-in user, so that each request is stored and not refused.
+    const signIn = await app.inject({ method: 'POST', url: '/velmora/user/login', headers: { 'content-type': 'application/json' }, payload: '{"phone":"13800000001","password":"abc12345"}' })
+    const token = String(signIn.headers.token)
     const rounds = 500
     const start = performance.now()
     for (let i = 0; i < rounds; i++) {
       await app.inject({
         method: 'POST',
         url: '/velmora/history/addHistory',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', token },
         payload: `{"userId":1700000000000001,"objectId":1710000000000001,"type":1,"createTime":"","stopTime":${i}}`,
       })
     }

@@ -205,19 +205,30 @@ describe('the video detail screen in teen mode', () => {
 describe('the video detail screen for a visitor', () => {
   const s = useScenario({})
 
-  it('records no history or view, likes without a user id, and opens the login screen from the comment button', async () => {
+  it('records no history or view and opens the login screen from the comment button', async () => {
     await handOver(s, [{ videoId: VIDEOS[3] }], 0)
     await expect.poll(() => playing(s.page, 0), SETTLE).toBe(true)
     const item0 = current(s.page)
-    await item0.getByTestId('like').tap()
-    await expect.poll(async () => (await bodies(s, '/likes/addLike')).length).toBe(1)
-    const [like] = await bodies(s, '/likes/addLike')
-    expect(like.userId).toBeUndefined()
-    expect(String(like.objectId)).toBe(VIDEOS[3])
     const asked = (await s.calls('/video/selectById')).filter((c) => c.query.videoId === VIDEOS[3])
     expect(asked.some((c) => c.query.userId === undefined)).toBe(true)
     expect((await bodies(s, '/history/addHistory')).filter((b) => String(b.objectId) === VIDEOS[3])).toEqual([])
     await item0.getByTestId('comment').tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/login/index')
+  })
+
+  it('likes without a user id; the service keeps no like of nobody and the refusal leads to sign-in', async () => {
+    await handOver(s, [{ videoId: VIDEOS[3] }], 0)
+    await expect.poll(() => playing(s.page, 0), SETTLE).toBe(true)
+    const likesBefore = (await s.table('likes')).length
+    await current(s.page).getByTestId('like').tap()
+    await expect.poll(async () => (await bodies(s, '/likes/addLike')).length).toBe(1)
+    const [like] = await bodies(s, '/likes/addLike')
+    expect(like.userId).toBeUndefined()
+    expect(String(like.objectId)).toBe(VIDEOS[3])
+    // Without a token the service answers "login expired": the dialog leads to the login screen.
+    await expect.poll(() => s.page.getByText('登录状态已过期，请重新登录').isVisible()).toBe(true)
+    expect((await s.table('likes')).length).toBe(likesBefore)
+    await s.page.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => topScreen(s.page)).toBe('pages/login/index')
   })
 })

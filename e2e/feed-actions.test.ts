@@ -46,7 +46,7 @@ describe('feed actions of a signed-in user', () => {
     // favourite and the follow. (Which video comes first after a reload depends on which
     // detail answers first, so the check reads the detail itself.)
     const detail = await s.page.evaluate(async ({ video, viewer }) => {
-      const res = await fetch(`/velmora/video/selectById?videoId=${video}&userId=${viewer}`)
+      const res = await fetch(`/velmora/video/selectById?videoId=${video}&userId=${viewer}`, { headers: { token: window.__lanqi.app.globalData.token } })
       return res.json() as Promise<{ data: { Ilike: boolean; Ifavorite: boolean; relationShip: string | null } }>
     }, { video: videoId, viewer: VIEWER.id })
     expect(detail.data).toMatchObject({ Ilike: false, Ifavorite: true, relationShip: '关注' })

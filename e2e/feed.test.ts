@@ -9,10 +9,12 @@ import { contrastWithWhite, screenPixels } from './pixels'
 
 async function signIn(s: Scenario, user: Row): Promise<void> {
   // Signing in happens elsewhere; the feed reads the account again when it is shown.
-  await s.page.evaluate((u) => {
+  const token = await s.tokenFor(user.id)
+  await s.page.evaluate(({ u, token }) => {
     window.__lanqi.app.globalData.userInfo = u
+    window.__lanqi.app.globalData.token = token
     return window.__lanqi.router.open('/pages/my_setting/aboutUs')
-  }, user)
+  }, { u: user, token })
   await s.page.evaluate(() => window.__lanqi.router.back())
   await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
 }

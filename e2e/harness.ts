@@ -34,6 +34,10 @@ export interface Scenario {
   push: (userId: unknown, frame: unknown) => Promise<void>
   sockets: () => Promise<{ open: string[]; opens: { userId: string }[]; frames: { userId: string; text: string }[] }>
   smsCode: (phone: string) => Promise<string | undefined>
+  /** A login token of the user on the scenario's store, as a sign-in issues one. */
+  tokenFor: (userId: unknown) => Promise<string>
+  /** Hands the app on the page (the scenario's by default) a token of the user, as a sign-in would. */
+  giveToken: (userId: unknown, page?: Page) => Promise<void>
   table: <T = Record<string, unknown>>(name: string) => Promise<T[]>
   /** Local storage of the app, as text. */
   storage: (key: string) => Promise<string | null>
@@ -107,6 +111,35 @@ async function newPhoneContext(baseURL: string, tenant: string | undefined, entr
     localStorage.setItem('__lanqi_test', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, { entries })
+  // A phone that holds a signed-in account holds its token too. The app keeps the token in
+  // memory only, so at every load of a page whose storage names a user, the page asks the
+  // stand-in (test mode) for a token of that user and hands it to the app before the launch.
+  await context.addInitScript(() => {
+    const readStored = (): string => {
+      try {
+        return localStorage.getItem('userInfo') ?? ''
+      } catch {
+        return '' // a page without storage (about:blank)
+      }
+    }
+    const stored = readStored()
+    // Read as text: the id may lie beyond what a JavaScript number holds.
+    const userId = /"id"\s*:\s*"?(\d{1,20})/.exec(stored)?.[1] ?? ''
+    if (!userId) return
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', '/__test/token', false)
+    xhr.setRequestHeader('content-type', 'application/json')
+    xhr.send(JSON.stringify({ userId }))
+    const token = xhr.status === 200 ? (JSON.parse(xhr.responseText) as { token: string }).token : ''
+    if (!token) return
+    Object.defineProperty(window, '__lanqi', {
+      configurable: true,
+      set(hooks: { app: { globalData: { token: string } } }) {
+        Object.defineProperty(window, '__lanqi', { configurable: true, writable: true, value: hooks })
+        hooks.app.globalData.token = token
+      },
+    })
+  })
   // Chromium keeps one clipboard for all its contexts, and scenarios run side by side: each
   // page gets a clipboard of its own instead, kept across reloads.
   await context.addInitScript(() => {
@@ -175,6 +208,11 @@ export function useScenario(options: ScenarioOptions = {}): Scenario {
       smsCode: async (phone: string) => {
         const r = await http('GET', `/__test/sms?phone=${encodeURIComponent(phone)}`)
         return r.status === 200 ? (r.body as { code: string }).code : undefined
+      },
+      tokenFor: async (userId: unknown) => ((await http('POST', '/__test/token', { userId: String(userId) })).body as { token: string }).token,
+      giveToken: async (userId: unknown, on: Page = page) => {
+        const token = await s.tokenFor(userId)
+        await on.evaluate((t) => { window.__lanqi.app.globalData.token = t }, token)
       },
       table: async (name: string) => (await http('GET', `/__test/store/${encodeURIComponent(name)}`)).body as never,
       storage: (key: string) => page.evaluate((k) => localStorage.getItem(k), key),

@@ -87,6 +87,24 @@ describe('password login', () => {
     expect(await s.storage('userInfo')).toBeNull()
   })
 
+  it('after five wrong passwords refuses the right one too and says how long to wait', async () => {
+    await openLogin(s)
+    const screen = login(s.page)
+    await passwordLogin(s, '13800000001', 'wrong-0')
+    for (let i = 1; i <= 5; i++) {
+      await expect.poll(async () => (await s.calls('/user/login')).length).toBe(i)
+      // The toast comes with the reply, once the button is free again; it goes before the next try.
+      await expect.poll(() => toast(s.page, '密码错误').isVisible()).toBe(true)
+      await expect.poll(() => toast(s.page, '密码错误').isVisible()).toBe(false)
+      await screen.getByPlaceholder('密码').fill(i < 5 ? `wrong-${i}` : 'abc12345')
+      await screen.getByRole('button', { name: '注册/登录' }).tap()
+    }
+    await expect.poll(() => s.page.locator('.van-toast').getByText(/^尝试次数过多，请\d+秒后再试$/).isVisible()).toBe(true)
+    expect(await topScreen(s.page)).toBe(LOGIN)
+    expect(await s.storage('userInfo')).toBeNull()
+    expect(await s.page.evaluate(() => window.__lanqi.app.globalData.token)).toBe('')
+  })
+
   it.each<[string, unknown, string]>([
     ['code 0 "维护中"', { code: 0, msg: '维护中', data: null }, '维护中'],
     ['code "1" as text with no record', { code: '1', msg: '', data: null }, '操作失败'],
@@ -307,6 +325,7 @@ describe('licence upload', () => {
       window.__lanqi.app.globalData.userInfo = { id: 1700000000000011, state: 0 }
       return window.__lanqi.router.open('/pages/login/rolePage')
     })
+    await s.giveToken(1700000000000011)
     await s.script({ method: 'POST', path: '/user/updatePlayer', body: { code: -1, msg: '', data: null }, times: 1 })
     const rolePage = screenLocator(s.page, 'pages/login/rolePage')
     await rolePage.getByRole('button', { name: '下一步' }).tap()
@@ -342,6 +361,7 @@ describe('licence upload', () => {
       window.__lanqi.app.globalData.userInfo = { id: 1700000000000011, state: 0 }
       return window.__lanqi.router.open('/pages/login/rolePage')
     })
+    await s.giveToken(1700000000000011)
     await s.script({ method: 'GET', path: '/user/selectById', body: { code: -1, msg: '账号异常', data: null }, times: 1 })
     const rolePage = screenLocator(s.page, 'pages/login/rolePage')
     await rolePage.getByRole('radio', { name: '学生' }).tap()
@@ -378,6 +398,7 @@ describe('the steps after sign-in', () => {
       window.__lanqi.app.globalData.userInfo = { id: 1700000000000011, state: 0, player: '' }
       return window.__lanqi.router.open('/pages/login/rolePage')
     })
+    await s.giveToken(1700000000000011)
     const rolePage = screenLocator(s.page, 'pages/login/rolePage')
     await rolePage.getByRole('radio', { name: '企业' }).tap()
     await rolePage.getByRole('button', { name: '下一步' }).tap()
@@ -423,7 +444,7 @@ describe('the SMS code button', () => {
 describe('switching accounts', () => {
   const s = useScenario()
 
-  it('lists the accounts used here, ticks the current one and switches with a fresh token and socket', async () => {
+  it('lists the accounts used here, ticks the current one and switches without the other\'s token or socket', async () => {
     // 林小岚 follows 周航, who follows back, and 陈老师讲升学 follows her.
     await s.seed('interests', [
       { id: 1, userIdMonster: 1700000000000001, userIdObject: 1700000000000002 },
@@ -458,7 +479,9 @@ describe('switching accounts', () => {
     expect(refresh.query).toEqual({ id: '1700000000000001', myUserId: '1700000000000001' })
     expect(refresh.token).toBe('')
     expect(await s.page.evaluate(() => window.__lanqi.app.globalData.userInfo.nickname)).toBe('林小岚')
-    await expect.poll(async () => (await s.sockets()).open).toEqual(['1700000000000001'])
+    // 周航's socket is closed, and the stand-in opens 林小岚's only with her token, which a
+    // switch without a sign-in does not have.
+    await expect.poll(async () => (await s.sockets()).open).toEqual([])
     expect((await storedList(s)).map((e) => e.nickname)).toEqual(['林小岚', '周航'])
   })
 

@@ -83,7 +83,7 @@ describe('a service restart', () => {
     await expect.poll(() => toast(s.page, '登录成功').isVisible(), { timeout: 10_000 }).toBe(true)
     await expect.poll(async () => String((await storedUser(s))?.id)).toBe(String(me.id))
     const detail = await s.page.evaluate(async ({ video, viewer }) => {
-      const res = await fetch(`/velmora/video/selectById?videoId=${video}&userId=${viewer}`)
+      const res = await fetch(`/velmora/video/selectById?videoId=${video}&userId=${viewer}`, { headers: { token: window.__lanqi.app.globalData.token } })
       return res.json() as Promise<{ data: { Ilike: boolean } }>
     }, { video: String(liked.objectId), viewer: String(me.id) })
     expect(detail.data.Ilike).toBe(true)
@@ -106,7 +106,8 @@ describe('SMS codes', () => {
     }
     await sendCode(s, code)
     await expect.poll(() => s.calls('/text-message/check')).toHaveLength(6)
-    await expect.poll(() => toast(s.page, '验证码有误！').isVisible()).toBe(true)
+    // The phone is locked out for a while, and the toast says for how long.
+    await expect.poll(() => s.page.locator('.van-toast').getByText(/^尝试次数过多，请\d+秒后再试$/).isVisible()).toBe(true)
     expect(await topScreen(s.page)).toBe(LOGIN)
     expect(await s.smsCode('13312349999')).toBeUndefined()
   })
@@ -133,7 +134,8 @@ describe('two tabs of one user', () => {
   it('a 100 KiB frame on another connection of the user closes that one and nothing else', async () => {
     await s.openApp()
     await socketOpen(s.page)
-    const other = new WebSocket(`${s.baseURL.replace(/^http/, 'ws')}/velmora/socket/${ME.id}/`, { headers: { cookie: `lanqi-tenant=${s.tenant}` } })
+    const token = encodeURIComponent(await s.tokenFor(ME.id))
+    const other = new WebSocket(`${s.baseURL.replace(/^http/, 'ws')}/velmora/socket/${ME.id}/?token=${token}`, { headers: { cookie: `lanqi-tenant=${s.tenant}` } })
     const closed = new Promise<number>((resolve) => other.on('close', (code) => resolve(code)))
     await new Promise((resolve, reject) => { other.on('open', resolve); other.on('error', reject) })
     other.send('x'.repeat(100 * 1024))

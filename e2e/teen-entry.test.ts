@@ -111,11 +111,13 @@ describe('the daily invitation for a visitor', () => {
 })
 
 /** A parent signed in (with a token of its own) whose phone has a teen account behind `passcode`. */
-async function parentWithTeenAccount(s: Scenario, passcode: string, time: string): Promise<void> {
+async function parentWithTeenAccount(s: Scenario, passcode: string, time: string): Promise<string> {
   await s.page.clock.pauseAt(at(time))
   await s.openApp()
   await waitTop(s, HOME)
-  await s.page.evaluate(() => { window.__lanqi.app.globalData.token = 'parent-token' })
+  // A token of its own, fresh from the harness's sign-in.
+  const parentToken = await s.tokenFor(PARENT.id)
+  await s.page.evaluate((t) => { window.__lanqi.app.globalData.token = t }, parentToken)
   await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/tips'))
   await waitTop(s, TIPS)
   await screen(s, TIPS).getByRole('checkbox').tap()
@@ -125,6 +127,7 @@ async function parentWithTeenAccount(s: Scenario, passcode: string, time: string
   await expect.poll(() => screen(s, PASSCODE).getByText('确认密码').isVisible()).toBe(true)
   await typePasscode(s, PASSCODE, passcode)
   await waitTop(s, FEED)
+  return parentToken
 }
 
 const token = (s: Scenario) => s.page.evaluate(() => window.__lanqi.app.globalData.token)
@@ -133,19 +136,19 @@ describe('closing teen mode', () => {
   const s = useScenario({ clock: at('2024-06-09T11:59:00'), storage: SIGNED_IN })
 
   it('a wrong passcode gives "密码错误"; the right one saves the time, removes both keys and gives the parent its token back', async () => {
-    await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
+    const parentToken = await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
     // Enter again, so the teen account's own token is in use.
     await s.page.evaluate(() => window.__lanqi.router.relaunch('/pages/teen_mode/teenPassword?type=3'))
     await waitTop(s, PASSCODE)
     await typePasscode(s, PASSCODE, '2580')
     await waitTop(s, HOME)
-    expect(await token(s)).toBe('parent-token')
+    expect(await token(s)).toBe(parentToken)
     await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=2'))
     await waitTop(s, PASSCODE)
     await typePasscode(s, PASSCODE, '2580')
     await waitTop(s, FEED)
     const teenToken = await token(s)
-    expect(teenToken).toMatch(/^[0-9a-f]{48}$/)
+    expect(teenToken).toMatch(/^[A-Za-z0-9_-]{43}$/)
     await s.page.clock.runFor(3000)
     expect(await stored(s, 'teenTime')).toMatchObject({ teenTime: 3, date: '2024-06-09' })
 
@@ -160,7 +163,7 @@ describe('closing teen mode', () => {
     expect(await stack(s)).toEqual([HOME])
     expect(await s.storage('teenUserInfo')).toBeNull()
     expect(await s.storage('teenTime')).toBeNull()
-    expect(await token(s)).toBe('parent-token')
+    expect(await token(s)).toBe(parentToken)
     const saved = await s.calls('/user/setAdolescentUseTime')
     expect(saved.at(-1)).toMatchObject({ query: { adolescentUseTime: '3' }, token: teenToken })
     // Entering again resumes from the seconds saved today.
@@ -216,6 +219,30 @@ describe('closing teen mode', () => {
     await typePasscode(s, PASSCODE, '2580')
     await waitTop(s, FEED)
     expect(await s.storage('teenUserInfo')).not.toBeNull()
+  })
+})
+
+describe('guessing the passcode', () => {
+  const s = useScenario({ clock: at('2024-06-09T11:59:00'), storage: SIGNED_IN })
+
+  it('after five wrong passcodes the right one is refused too, with the wait, and the box is free again', async () => {
+    await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=3'))
+    await waitTop(s, PASSCODE)
+    for (let i = 1; i <= 5; i++) {
+      await typePasscode(s, PASSCODE, '1111')
+      await expect.poll(async () => (await s.calls('/user/checkAdolescentPassword')).length).toBe(i)
+      // The toast comes with the reply, once the box is free again; it goes before the next try.
+      await expect.poll(() => toast(s.page, '密码错误').isVisible()).toBe(true)
+      await s.page.clock.runFor(2500)
+      await expect.poll(() => toast(s.page, '密码错误').isVisible()).toBe(false)
+    }
+    await typePasscode(s, PASSCODE, '2580')
+    await expect.poll(() => s.page.locator('.van-toast').getByText(/^尝试次数过多，请\d+秒后再试$/).isVisible()).toBe(true)
+    // Teen mode stays on.
+    expect(await topScreen(s.page)).toBe(PASSCODE)
+    expect(await s.storage('teenUserInfo')).not.toBeNull()
+    expect(await s.calls('/user/setAdolescentUseTime')).toHaveLength(0)
   })
 })
 
@@ -278,19 +305,19 @@ describe('entering and recovery after a failed exchange', () => {
   const s = useScenario({ clock: at('2024-06-09T11:59:00'), storage: SIGNED_IN })
 
   it('entering keeps the parent\'s token through a failed sign-in, and takes the passcode again', async () => {
-    await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
+    const parentToken = await parentWithTeenAccount(s, '2580', '2024-06-09T12:00:00')
     await s.page.evaluate(() => window.__lanqi.router.relaunch('/pages/teen_mode/teenPassword?type=3'))
     await waitTop(s, PASSCODE)
     await typePasscode(s, PASSCODE, '2580')
     await waitTop(s, HOME)
-    expect(await token(s)).toBe('parent-token')
+    expect(await token(s)).toBe(parentToken)
     await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=2'))
     await waitTop(s, PASSCODE)
     await s.script({ method: 'POST', path: '/user/loginYoungMan', ...SERVER_FAILURE })
     await typePasscode(s, PASSCODE, '2580')
     await expect.poll(async () => (await s.calls('/user/loginYoungMan')).length).toBe(1)
     await expect.poll(() => filledCells(s, PASSCODE)).toBe(0)
-    expect(await token(s)).toBe('parent-token')
+    expect(await token(s)).toBe(parentToken)
     await typePasscode(s, PASSCODE, '2580')
     await waitTop(s, FEED)
   })

@@ -173,7 +173,10 @@ describe('an upload cut off half-way', () => {
     const arriving = () => readdirSync(uploads).filter((f) => f.startsWith('.incoming-'))
     try {
       const { request } = await import('node:http')
-      const req = request(`${origin}/velmora/complaint/upload`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=b' } })
+      // Signed in: an upload without a token is refused before its file is read.
+      const signIn = await app.inject({ method: 'POST', url: '/velmora/user/login', headers: { 'content-type': 'application/json' }, payload: '{"phone":"13800000001","password":"abc12345"}' })
+      const token = String(signIn.headers.token)
+      const req = request(`${origin}/velmora/complaint/upload`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=b', token } })
       req.on('error', () => {})
       req.write(Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="e.png"\r\n\r\n'), Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(256 * 1024)]))
       await expect.poll(() => arriving().length).toBe(1)

@@ -134,20 +134,25 @@ describe('the stand-in on a data folder', () => {
   it('keeps accounts, follows, likes, comments and uploads across a restart', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-data-'))
     const json = { 'content-type': 'application/json' }
-    const call = async (app: FastifyInstance, url: string, body: unknown) =>
-      parseJson<{ code: number; msg: string; data: Record<string, unknown> }>((await app.inject({ method: 'POST', url: `/velmora${url}`, headers: json, payload: stringifyJson(body) })).body)
+    // Signed in as 秦朗 unless told otherwise; the token outlives the restart with the store.
+    let token = ''
+    const call = async (app: FastifyInstance, url: string, body: unknown, as = token) =>
+      parseJson<{ code: number; msg: string; data: Record<string, unknown> }>((await app.inject({ method: 'POST', url: `/velmora${url}`, headers: { ...json, token: as }, payload: stringifyJson(body) })).body)
+    const signIn = async (app: FastifyInstance, phone: string) =>
+      String((await app.inject({ method: 'POST', url: '/velmora/user/login', headers: json, payload: stringifyJson({ phone, password: 'abc12345' }) })).headers.token)
     try {
       let app = await buildServer({ dataDir, distDir: '/nonexistent' })
+      token = await signIn(app, '19900000009')
       const videoId = 1710000000000003
       await call(app, '/likes/addLike', { createTime: '', objectId: videoId, type: 2, userId: 9007199254740993n })
       await call(app, '/interest/addInterest', { createTime: '', userIdMonster: 9007199254740993n, userIdObject: 1700000000000002 })
       await call(app, '/comment/addComment', { message: '留着', barrageTime: 800, type: 2, userId: 9007199254740993n, videoId })
-      await call(app, '/user/update', { id: 1700000000000001, nickname: '改过的名字' })
+      await call(app, '/user/update', { id: 1700000000000001, nickname: '改过的名字' }, await signIn(app, '13800000001'))
       const png = Buffer.from('89504e470d0a1a0a0000', 'hex')
       const upload = await app.inject({
         method: 'POST',
         url: '/velmora/complaint/upload',
-        headers: { 'content-type': 'multipart/form-data; boundary=b' },
+        headers: { 'content-type': 'multipart/form-data; boundary=b', token },
         payload: Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="e.png"\r\n\r\n'), png, Buffer.from('\r\n--b--\r\n')]),
       })
       const stored = parseJson<{ msg: string }>(upload.body).msg
@@ -157,7 +162,7 @@ describe('the stand-in on a data folder', () => {
       await app.close()
 
       app = await buildServer({ dataDir, distDir: '/nonexistent' })
-      const detail = parseJson<{ data: Record<string, unknown> }>((await app.inject({ url: `/velmora/video/selectById?videoId=${videoId}&userId=9007199254740993` })).body).data
+      const detail = parseJson<{ data: Record<string, unknown> }>((await app.inject({ url: `/velmora/video/selectById?videoId=${videoId}&userId=9007199254740993`, headers: { token } })).body).data
       expect(detail).toMatchObject({ Ilike: true, likes: likesBefore })
       expect((detail.barrage as { message: string }[]).at(-1)?.message).toBe('留着')
       const relation = await call(app, '/user/getConnectByUserId?myUserId=9007199254740993&otherUserId=1700000000000002', {})

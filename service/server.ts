@@ -25,7 +25,8 @@ import { parseJson, stringifyJson } from '../src/common/json'
 import { Store } from './store'
 import { CommitError, type DurableOptions } from './durable'
 import { largestUpload, receiveFile, RefusedFile, UPLOAD_LIMITS, type MediaKind, type ReceivedFile, type UploadLimits } from './files'
-import { findOperation, isReply, ok, uploadKindOf } from './operations/registry'
+import { fail, findOperation, isReply, ok, uploadKindOf } from './operations/registry'
+import { accessOf, authorize, issueToken, SIGN_IN_FIRST, userIdOfToken, mayActFor } from './auth'
 import { relayFrame } from './operations/chat'
 import './operations/index'
 
@@ -129,6 +130,10 @@ function trimSlashes(path: string): string {
 
 function refusal(res: FastifyReply, status: number, msg: string) {
   return res.code(status).type('application/json; charset=utf-8').send(stringifyJson({ code: status, msg, data: null }))
+}
+
+function scriptedFor(scripts: ScriptedReply[], method: string, path: string): boolean {
+  return scripts.some((s) => s.method.toUpperCase() === method && s.path === path)
 }
 
 function firstValues(q: unknown): Record<string, string> {
@@ -267,6 +272,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       let rawBody = (req as FastifyRequest & { rawText?: string }).rawText ?? ''
       let file: ReceivedFile | undefined
       if (req.isMultipart()) {
+        // An upload that needs a signed-in user is refused before its file is read.
+        const access = accessOf(req.method, path)
+        if (access?.auth === 'user' && !access.pass && !userIdOfToken(t.store, req.headers.token) && !scriptedFor(t.scripts, req.method, path)) {
+          // The body is left unread, so the connection cannot carry another request.
+          return refusal(res.header('connection', 'close'), 403, SIGN_IN_FIRST)
+        }
         try {
           const parts = await readMultipart(req, t.store.uploadDir, uploadKindOf(req.method, path))
           body = parts.fields
@@ -310,6 +321,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
 
     const handler = findOperation(req.method, path)
+    if (handler) {
+      // Every operation answers by its access rule (a missing rule refuses). The rule may
+      // drop a viewer field: it works on copies, so the test log keeps what arrived.
+      query = { ...query }
+      if (body && typeof body === 'object' && !Array.isArray(body)) body = { ...(body as Record<string, unknown>) }
+      const verdict = authorize(t.store, accessOf(req.method, path), token, query, body)
+      if (!verdict.ok) {
+        if (verdict.status === 403) return refusal(res, 403, verdict.msg)
+        return res.type('application/json; charset=utf-8').send(sendJson(fail(verdict.msg)))
+      }
+    }
     const result = handler
       ? await handler({ store: t.store, method: req.method, path, query, body, headers: req.headers as Record<string, string>, file })
       : ok()
@@ -323,11 +345,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // ---- socket -------------------------------------------------------------------------
 
-  const digitsOnly = async (req: FastifyRequest, res: FastifyReply) => {
-    if (!/^\d{1,20}$/.test((req.params as { userId: string }).userId)) return refusal(res, 400, '参数错误')
+  // The socket of user N opens only with a token of N (or of the parent of N's teen
+  // account), sent as the `token` query value; the address with it is never logged.
+  const socketAllowed = async (req: FastifyRequest, res: FastifyReply) => {
+    const userId = (req.params as { userId: string }).userId
+    if (!/^\d{1,20}$/.test(userId)) return refusal(res, 400, '参数错误')
+    const token = firstValues(req.query).token
+    const t = tenant(tenantName(req, testMode))
+    if (!mayActFor(t.store, userIdOfToken(t.store, token), userId)) return refusal(res, 403, SIGN_IN_FIRST)
   }
 
-  app.get('/velmora/socket/:userId/', { websocket: true, preValidation: digitsOnly }, (socket, req) => {
+  app.get('/velmora/socket/:userId/', { websocket: true, preValidation: socketAllowed }, (socket, req) => {
     const t = tenant(tenantName(req, testMode))
     const userId = (req.params as { userId: string }).userId
     // A user may have many connections (tabs, devices); each gets every frame for the user.
@@ -406,6 +434,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const t = tOf(req)
       const open = [...t.sockets].flatMap(([userId, set]) => [...set].map(() => userId))
       return sendJson({ open, opens: t.socketOpens, frames: t.socketFrames })
+    })
+    // A token for a user of the scenario's store, as a sign-in would issue it.
+    app.post('/__test/token', async (req, res) => {
+      const { userId } = (req.body ?? {}) as { userId?: unknown }
+      const t = tOf(req)
+      if (!/^\d{1,20}$/.test(String(userId))) return res.code(400).send({ token: null })
+      const token = issueToken(t.store, userId)
+      t.store.commit()
+      return { token }
     })
     app.get('/__test/sms', async (req, res) => {
       const phone = firstValues(req.query).phone ?? ''

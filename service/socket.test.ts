@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
 import { buildServer } from './server'
+import { tokenFor } from './test-tokens'
 
 let app: FastifyInstance
 let origin: string
@@ -19,8 +20,9 @@ interface Client {
   closed: Promise<number>
 }
 
-function connect(tenant: string, userId: string): Promise<Client> {
-  const ws = new WebSocket(`${origin}/velmora/socket/${userId}/`, { headers: { cookie: `lanqi-tenant=${tenant}` } })
+async function connect(tenant: string, userId: string, token?: string): Promise<Client> {
+  const t = token ?? await tokenFor(app, userId, { cookie: `lanqi-tenant=${tenant}` })
+  const ws = new WebSocket(`${origin}/velmora/socket/${userId}/?token=${encodeURIComponent(t)}`, { headers: { cookie: `lanqi-tenant=${tenant}` } })
   const frames: string[] = []
   ws.on('message', (d) => frames.push(String(d)))
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
@@ -57,6 +59,23 @@ describe('the chat socket', () => {
     await expect.poll(async () => (await testRoute('frames', 'GET', '/__test/sockets')).json().frames.map((f: { text: string }) => f.text)).toEqual(['small'])
     expect(calm.ws.readyState).toBe(WebSocket.OPEN)
     calm.ws.close()
+  })
+
+  it.each([
+    ['no token', () => Promise.resolve(undefined)],
+    ['an empty token', () => Promise.resolve('')],
+    ['a made-up token', () => Promise.resolve('x'.repeat(43))],
+    ['another user\'s token', (tenant: string) => tokenFor(app, '1700000000000002', { cookie: `lanqi-tenant=${tenant}` })],
+  ])('opens user N\'s socket only with N\'s token: refuses %s', async (what, token) => {
+    const tenant = `owner-${what.length}`
+    const t = await token(tenant)
+    const url = `${origin}/velmora/socket/1700000000000001/${t === undefined ? '' : `?token=${encodeURIComponent(t)}`}`
+    const ws = new WebSocket(url, { headers: { cookie: `lanqi-tenant=${tenant}` } })
+    await expect(new Promise((resolve, reject) => { ws.on('open', resolve); ws.on('error', reject) })).rejects.toThrow(/403/)
+    expect((await testRoute(tenant, 'GET', '/__test/sockets')).json().open).toEqual([])
+    const own = await connect(tenant, '1700000000000001')
+    expect(own.ws.readyState).toBe(WebSocket.OPEN)
+    own.ws.close()
   })
 
   it.each(['abc', '12a', '1.5', '-1', '1'.repeat(21)])('refuses the socket path id %j', async (id) => {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './server'
 import { sniffType } from './files'
 import { parseJson } from '../src/common/json'
+import { tokenFor } from './test-tokens'
 
 let app: FastifyInstance
 let origin: string
@@ -50,8 +51,10 @@ const PICTURE_ENDPOINTS: [string, string, Record<string, string>][] = [
   ['/complaint/upload', 'file', {}],
 ]
 
+/** Posts as the user the endpoint's fields name (the seed's first account where none). */
 async function post(tenant: string, path: string, payload: Buffer) {
-  return app.inject({ method: 'POST', url: `/velmora${path}`, headers: headers(tenant), payload })
+  const named = /name="(?:userId|id)"\r\n\r\n(\d+)/.exec(payload.toString('latin1'))?.[1] ?? '1700000000000001'
+  return app.inject({ method: 'POST', url: `/velmora${path}`, headers: { ...headers(tenant), token: await tokenFor(app, named, headers(tenant)) }, payload })
 }
 
 /** The media path a reply names (`msg`, or `data` for question attachments). */
@@ -175,12 +178,13 @@ describe('uploads', () => {
     const chunk = Buffer.alloc(MiB, 7)
     const head = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="videoFile"; filename="big.mp4"\r\nContent-Type: video/mp4\r\n\r\n`)
     const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
+    const token = await tokenFor(app, '1700000000000001', { cookie: 'lanqi-tenant=large' })
     global.gc?.()
     const before = process.memoryUsage().rss
     let peak = before
     const sampler = setInterval(() => { peak = Math.max(peak, process.memoryUsage().rss) }, 10)
     const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = request(`${origin}/velmora/video/uploadVideoFile`, { method: 'POST', headers: headers('large') }, (res) => {
+      const req = request(`${origin}/velmora/video/uploadVideoFile`, { method: 'POST', headers: { ...headers('large'), token } }, (res) => {
         let body = ''
         res.on('data', (d: Buffer) => { body += d.toString() })
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))

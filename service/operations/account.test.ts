@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import { parseJson, stringifyJson } from '../../src/common/json'
+import { asActor } from '../test-tokens'
 
 let app: FastifyInstance
 let tenant = 0
@@ -16,7 +17,7 @@ async function call(method: 'GET' | 'POST', url: string, body?: unknown, type = 
   const res = await app.inject({
     method,
     url,
-    headers: { cookie, ...(body !== undefined ? { 'content-type': type } : {}) },
+    headers: await asActor(app, method, url, body, { cookie, ...(body !== undefined ? { 'content-type': type } : {}) }),
     payload: body === undefined ? undefined : typeof body === 'string' ? body : stringifyJson(body),
   })
   return parseJson<Body>(res.body)
@@ -74,8 +75,11 @@ describe('account management in the stand-in', () => {
     expect((await login('18800000008', 'first-pass')).code).toBe(1)
   })
 
-  it('refuses to give an account a number that another account has', async () => {
+  it('refuses to give an account a number that another account has, or one never verified', async () => {
     expect((await call('POST', '/velmora/user/update', { id: 1700000000000001, phone: '13900000002' })).code).toBe(-1)
+    expect(await call('POST', '/velmora/user/update', { id: 1700000000000001, phone: '13300000099' })).toMatchObject({ code: -1, msg: '请先验证手机号' })
+    expect((await call('POST', '/velmora/user/update', { id: 1700000000000001, bindPhone: '13300000099' })).code).toBe(-1)
+    await passSmsCheck('13300000099')
     expect((await call('POST', '/velmora/user/update', { id: 1700000000000001, phone: '13300000099' })).code).toBe(1)
     expect((await call('GET', '/velmora/user/judgePhoneExist?phone=13800000001')).data).toBe(false)
   })

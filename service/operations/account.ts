@@ -6,7 +6,8 @@
  * typed one is the account's.
  */
 import { fail, ok, operation } from './registry'
-import { hashPassword, smsCheckedRecently, userById, userByPhone, verifyPassword } from './user'
+import { checkSecret, hashPassword, smsCheckedRecently, userById, userByPhone, verifyPassword } from './user'
+import { forgetUserTokens, grantPass } from '../auth'
 import { idText } from '../../src/common/json'
 
 function bodyText(body: unknown, name: string): string {
@@ -16,20 +17,23 @@ function bodyText(body: unknown, name: string): string {
 
 operation('GET', '/user/judgePhoneExist', ({ store, query }) => ok(userByPhone(store, query.phone) !== undefined))
 
-operation('POST', '/user/updatePasswordByPhone', ({ store, query, body }) => {
+operation('POST', '/user/updatePasswordByPhone', async ({ store, query, body }) => {
   const phone = query.phone ?? ''
   const password = bodyText(body, 'password')
   const user = userByPhone(store, phone)
   // Only a phone that has just passed its SMS check may have its password replaced.
   if (!user || password === '' || !smsCheckedRecently(store, phone)) return fail()
   store.smsChecked.delete(phone)
-  user.passwordHash = hashPassword(password)
+  user.passwordHash = await hashPassword(password)
   return ok()
 })
 
-operation('POST', '/user/reduction', ({ store, query, body }) => {
+// A match also lets the account replace its password or teen passcode in the next minutes.
+operation('POST', '/user/reduction', async ({ store, query, body }) => {
   const user = userById(store, query.userId)
-  if (!user || !verifyPassword(bodyText(body, 'password'), user.passwordHash)) return fail('密码错误')
+  const refused = await checkSecret(store, 'password', { account: user?.id, phone: user?.phone }, () => verifyPassword(bodyText(body, 'password'), user?.passwordHash))
+  if (refused || !user) return refused ?? fail('密码错误')
+  grantPass(store, 'password', user.id)
   return ok(null, '密码正确')
 })
 
@@ -38,5 +42,6 @@ operation('POST', '/user/delete', ({ store, query }) => {
   const at = id ? store.users.findIndex((u) => idText(u.id) === id) : -1
   if (at < 0) return fail('用户不存在')
   store.users.splice(at, 1)
+  forgetUserTokens(store, id)
   return ok()
 })

@@ -2,12 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import { parseJson, sameId, stringifyJson } from '../../src/common/json'
+import { asActor } from '../test-tokens'
 
 let app: FastifyInstance
 const headers = { cookie: 'lanqi-tenant=actions', 'content-type': 'application/json' }
 
 async function call(method: 'POST' | 'DELETE', url: string, body?: unknown) {
-  const res = await app.inject({ method, url: `/velmora${url}`, headers, payload: body === undefined ? undefined : stringifyJson(body) })
+  const res = await app.inject({ method, url: `/velmora${url}`, headers: await asActor(app, method, `/velmora${url}`, body, headers), payload: body === undefined ? undefined : stringifyJson(body) })
   return parseJson<{ code: number; data: Record<string, unknown> | null }>(res.body)
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import { parseJson, stringifyJson } from '../../src/common/json'
 import { relayFrame } from './chat'
+import { asActor } from '../test-tokens'
 
 let app: FastifyInstance
 let tenant = 0
@@ -16,12 +17,12 @@ function freshStore(): void {
 }
 
 async function save(body: unknown) {
-  const res = await app.inject({ method: 'POST', url: '/velmora/message/addMessage', headers: { cookie, 'content-type': 'application/json' }, payload: stringifyJson(body) })
+  const res = await app.inject({ method: 'POST', url: '/velmora/message/addMessage', headers: await asActor(app, 'POST', '/velmora/message/addMessage', body, { cookie, 'content-type': 'application/json' }), payload: stringifyJson(body) })
   return parseJson<{ code: number }>(res.body)
 }
 
 async function list(form: Record<string, string>) {
-  const res = await app.inject({ method: 'POST', url: '/velmora/message/listMessage', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() })
+  const res = await app.inject({ method: 'POST', url: '/velmora/message/listMessage', headers: await asActor(app, 'POST', '/velmora/message/listMessage', form, { cookie, 'content-type': 'application/x-www-form-urlencoded' }), payload: new URLSearchParams(form).toString() })
   return parseJson<{ code: number; data: { records: { message: string; userMonster: unknown; id: unknown }[]; pages: number; total: number } }>(res.body)
 }
 

@@ -4,6 +4,7 @@ import { buildServer } from '../server'
 import { loadSeed } from '../store'
 import { parseJson, sameId, stringifyJson } from '../../src/common/json'
 import { videoRow } from './video'
+import { asActor, tokenFor } from '../test-tokens'
 
 let app: FastifyInstance
 let tenant = 0
@@ -13,7 +14,7 @@ type Rows = Record<string, unknown>[]
 type Reply = { code: number; msg: string; data: unknown }
 
 async function call(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Reply> {
-  const res = await app.inject({ method, url: `/velmora${url}`, headers, payload: body === undefined ? undefined : stringifyJson(body) })
+  const res = await app.inject({ method, url: `/velmora${url}`, headers: await asActor(app, method, `/velmora${url}`, body, headers), payload: body === undefined ? undefined : stringifyJson(body) })
   return parseJson<Reply>(res.body)
 }
 
@@ -105,6 +106,7 @@ describe('the me tab operations of the stand-in', () => {
     const gone = 1710000000000008 // 秦朗's
     const kept = 1710000000000013
     await seed('favorites', [{ id: 1, videoId: gone, userId: QIN }, { id: 2, videoId: kept, userId: QIN }])
+    headers = { ...headers, token: await tokenFor(app, QIN, headers) }
     const r = await call('POST', '/video/updateStateVideoByIds', [gone, 1710000000000999])
     expect(r).toMatchObject({ code: 1, msg: '删除成功' })
     expect((await table('videos')).some((v) => sameId(v.id, gone))).toBe(false)
@@ -124,8 +126,19 @@ describe('the me tab operations of the stand-in', () => {
     ['a bare id', 1710000000000008],
     ['nothing', undefined],
   ])('refuses to remove videos for %s', async (_what, body) => {
+    headers = { ...headers, token: await tokenFor(app, QIN, headers) }
     expect(await call('POST', '/video/updateStateVideoByIds', body)).toMatchObject({ code: -1, msg: '操作失败' })
     expect((await table('videos')).length).toBe(seeded.videos.length)
+  })
+
+  it('removes only the signed-in author\'s videos: another\'s token is refused, none is "login expired"', async () => {
+    const qins = 1710000000000008
+    headers = { ...headers, token: await tokenFor(app, ZHOU, headers) }
+    expect(await call('POST', '/video/updateStateVideoByIds', [qins])).toMatchObject({ code: -1, msg: '无权操作' })
+    headers = { ...headers, token: '' }
+    const res = await app.inject({ method: 'POST', url: '/velmora/video/updateStateVideoByIds', headers, payload: stringifyJson([qins]) })
+    expect([res.statusCode, parseJson<Reply>(res.body).code]).toEqual([403, 403])
+    expect((await table('videos')).some((v) => sameId(v.id, qins))).toBe(true)
   })
 
   it('answers a failure with its reason when no id is a video\'s, as favourite row ids are not', async () => {

@@ -2,13 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import { parseJson, stringifyJson } from '../../src/common/json'
+import { asActor } from '../test-tokens'
 
 let app: FastifyInstance
 const headers = { cookie: 'lanqi-tenant=panels', 'content-type': 'application/json' }
 type Reply = { code: number; msg: string; data: unknown }
 
 async function call(method: 'GET' | 'POST', url: string) {
-  const res = await app.inject({ method, url: `/velmora${url}`, headers })
+  const res = await app.inject({ method, url: `/velmora${url}`, headers: await asActor(app, method, `/velmora${url}`, undefined, headers) })
   return parseJson<Reply>(res.body)
 }
 

@@ -40,7 +40,9 @@ function withWriter(store: Store, row: Row, viewer: string): Row {
 const byTime = (a: Row, b: Row) => String(a.createTime ?? '').localeCompare(String(b.createTime ?? '')) || Number(BigInt(idText(a.id) || '0') - BigInt(idText(b.id) || '0'))
 
 operation('POST', '/comment/listAll', ({ store, query }) => {
-  if (!digits(query.videoId) || !digits(query.userId)) return fail('参数错误')
+  if (!digits(query.videoId) || (query.userId !== undefined && !digits(query.userId))) return fail('参数错误')
+  // A visitor (or a viewer id that is not the caller's) sees no likes of their own.
+  const viewer = query.userId ?? ''
   const type = Number(query.type ?? 1)
   const rows = store.table('comments').filter((c) => sameId(c.videoId, query.videoId) && Number(c.type) === type).sort(byTime)
   const isTop = (c: Row) => !idText(c.parentCommentId) || idText(c.parentCommentId) === '0'
@@ -51,14 +53,14 @@ operation('POST', '/comment/listAll', ({ store, query }) => {
     for (let hops = 0; at && !isTop(at) && hops < 1000; hops++) at = byId.get(idText(at.parentCommentId))
     return at && isTop(at) ? idText(at.id) : undefined
   }
-  const tops = rows.filter(isTop).map((c) => ({ ...withWriter(store, c, query.userId), children: [] as Row[] }))
+  const tops = rows.filter(isTop).map((c) => ({ ...withWriter(store, c, viewer), children: [] as Row[] }))
   const threads = new Map(tops.map((t) => [idText(t.id), t]))
   for (const c of rows) {
     if (isTop(c)) continue
     const thread = threads.get(threadOf(c) ?? '')
     if (!thread) continue
     const answered = byId.get(idText(c.parentCommentId))
-    thread.children.push({ ...withWriter(store, c, query.userId), parentName: String(userOf(store, answered?.userId)?.nickname ?? '') })
+    thread.children.push({ ...withWriter(store, c, viewer), parentName: String(userOf(store, answered?.userId)?.nickname ?? '') })
   }
   return ok(tops)
 })

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import { parseJson, stringifyJson } from '../../src/common/json'
+import { asActor, tokenFor } from '../test-tokens'
 
 let app: FastifyInstance
 let tenant = 0
@@ -20,7 +21,7 @@ afterAll(async () => { await app.close() })
 beforeEach(() => { cookie = `lanqi-tenant=publish${++tenant}` })
 
 async function json(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Reply> {
-  const res = await app.inject({ method, url: `/velmora${url}`, headers: { cookie, 'content-type': 'application/json' }, payload: body === undefined ? undefined : stringifyJson(body) })
+  const res = await app.inject({ method, url: `/velmora${url}`, headers: await asActor(app, method, `/velmora${url}`, body, { cookie, 'content-type': 'application/json' }), payload: body === undefined ? undefined : stringifyJson(body) })
   return parseJson<Reply>(res.body)
 }
 
@@ -31,7 +32,7 @@ async function uploadClip(path: string): Promise<string> {
     CLIP,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const res = await app.inject({ method: 'POST', url: `/velmora${path}`, headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+  const res = await app.inject({ method: 'POST', url: `/velmora${path}`, headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}`, token: await tokenFor(app, USER, { cookie }) }, payload })
   return parseJson<Reply>(res.body).msg
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import { parseJson, stringifyJson } from '../../src/common/json'
+import { asActor, tokenFor } from '../test-tokens'
 
 let app: FastifyInstance
 let tenant = 0
@@ -11,7 +12,7 @@ type Reply = { code: number; msg: string; data: unknown }
 type Row = Record<string, unknown>
 
 async function call(method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown): Promise<Reply> {
-  const res = await app.inject({ method, url: `/velmora${url}`, headers, payload: body === undefined ? undefined : stringifyJson(body) })
+  const res = await app.inject({ method, url: `/velmora${url}`, headers: await asActor(app, method, `/velmora${url}`, body, headers), payload: body === undefined ? undefined : stringifyJson(body) })
   return parseJson<Reply>(res.body)
 }
 async function seed(table: string, rows: Row[]) {
@@ -62,6 +63,10 @@ describe('the question operations of the stand-in', () => {
     expect((await call('POST', '/question-box/add', sent)).code).toBe(1)
     const [kept] = await table('questions')
     expect(kept).toMatchObject({ ...sent, userId: VIEWER })
+    // Only the asker deletes it.
+    expect(await call('DELETE', `/question-box/delete?questionId=${String(kept.id)}`)).toMatchObject({ code: -1, msg: '无权操作' })
+    expect(await table('questions')).toHaveLength(1)
+    headers = { ...headers, token: await tokenFor(app, VIEWER, headers) }
     await call('DELETE', `/question-box/delete?questionId=${String(kept.id)}`)
     expect(await table('questions')).toEqual([])
   })

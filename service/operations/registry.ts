@@ -1,7 +1,8 @@
 /**
  * The operations the stand-in answers with meaning. Each area of the app adds its file
  * under service/operations/ and registers its handlers here; an operation without a
- * handler answers { code: 1, msg: "操作成功", data: null }.
+ * handler answers { code: 1, msg: "操作成功", data: null }. Each registered operation also
+ * needs its access rule in ACCESS (../auth.ts): without one it is refused.
  */
 import type { Store, Row } from '../store'
 import type { MediaKind, ReceivedFile } from '../files'
@@ -49,6 +50,11 @@ export function operation(method: string, path: string, handler: OperationHandle
 /** The kind of file an operation takes, if any. */
 export function uploadKindOf(method: string, path: string): MediaKind | undefined {
   return uploadKinds.get(`${method.toUpperCase()} ${path}`)
+}
+
+/** Every operation registered, as "METHOD path". */
+export function registeredOperations(): string[] {
+  return [...handlers.keys()]
 }
 
 export function findOperation(method: string, path: string): OperationHandler | undefined {

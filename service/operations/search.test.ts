@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import { parseJson, stringifyJson } from '../../src/common/json'
+import { asActor } from '../test-tokens'
 
 let app: FastifyInstance
 let tenant = 0
@@ -11,7 +12,7 @@ type Rows = Record<string, unknown>[]
 type Reply = { code: number; data: Record<string, unknown> & { records?: Rows; pages?: number; total?: number } }
 
 async function call(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Reply> {
-  const res = await app.inject({ method, url: `/velmora${url}`, headers, payload: body === undefined ? undefined : stringifyJson(body) })
+  const res = await app.inject({ method, url: `/velmora${url}`, headers: await asActor(app, method, `/velmora${url}`, body, headers), payload: body === undefined ? undefined : stringifyJson(body) })
   return parseJson<Reply>(res.body)
 }
 

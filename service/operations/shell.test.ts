@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import { parseJson, stringifyJson } from '../../src/common/json'
+import { asActor, tokenFor } from '../test-tokens'
 
 let app: FastifyInstance
 let tenant = 0
@@ -13,7 +14,7 @@ function freshStore(extra: Record<string, string> = {}): void {
 }
 
 async function call(method: 'GET' | 'POST', url: string, body?: unknown) {
-  const res = await app.inject({ method, url: `/velmora${url}`, headers, payload: body === undefined ? undefined : stringifyJson(body) })
+  const res = await app.inject({ method, url: `/velmora${url}`, headers: await asActor(app, method, `/velmora${url}`, body, headers), payload: body === undefined ? undefined : stringifyJson(body) })
   return parseJson<{ code: number; data: unknown }>(res.body)
 }
 
@@ -48,13 +49,14 @@ describe('what the shell asks the stand-in', () => {
     expect(res).toMatchObject({ code: 1, data: expected })
   })
 
-  it('keeps the foreground reports with the token they came with', async () => {
-    freshStore({ token: 't1' })
+  it('keeps the foreground reports with the user of the token they came with, never the token', async () => {
+    freshStore()
+    headers.token = await tokenFor(app, 1700000000000001n, headers)
     expect((await call('POST', '/user-begin-time/saveBeginTime', { beginTime: '2024-06-09 10:00:00' })).code).toBe(1)
     expect((await call('POST', '/duration/saveDuraion', { duration: 7000 })).code).toBe(1)
     expect((await call('POST', '/duration/saveDuraion', { duration: 'long' })).code).toBe(-1)
     const stored = async (name: string) => parseJson((await app.inject({ method: 'GET', url: `/__test/store/${name}`, headers })).body)
-    expect(await stored('beginTimes')).toEqual([{ beginTime: '2024-06-09 10:00:00', token: 't1' }])
-    expect(await stored('durations')).toEqual([{ duration: 7000, token: 't1' }])
+    expect(await stored('beginTimes')).toEqual([{ beginTime: '2024-06-09 10:00:00', userId: '1700000000000001' }])
+    expect(await stored('durations')).toEqual([{ duration: 7000, userId: '1700000000000001' }])
   })
 })

@@ -4,10 +4,12 @@
  *
  * Tables: `messages` (one-to-one messages: `userMonster` sender, `userObject` receiver,
  * `isRead` 1 once read), `interests` (`userIdMonster` follows `userIdObject`),
- * `beginTimes` and `durations` (the reports as they came, with the token they carried).
+ * `beginTimes` and `durations` (the reports as they came, with the user of the token they
+ * carried, or '' for none; the token itself is never kept).
  */
 import { sameId } from '../../src/common/json'
 import { fail, ok, operation } from './registry'
+import { userIdOfToken } from '../auth'
 
 operation('GET', '/message/getIsRead', ({ store, query }) => {
   const user = query.userIdObject ?? ''
@@ -18,14 +20,14 @@ operation('GET', '/message/getIsRead', ({ store, query }) => {
 operation('POST', '/user-begin-time/saveBeginTime', ({ store, body, headers }) => {
   const beginTime = (body as { beginTime?: unknown } | null)?.beginTime
   if (typeof beginTime !== 'string') return fail('参数错误')
-  store.table('beginTimes').push({ beginTime, token: headers.token ?? '' })
+  store.table('beginTimes').push({ beginTime, userId: userIdOfToken(store, headers.token) })
   return ok()
 })
 
 operation('POST', '/duration/saveDuraion', ({ store, body, headers }) => {
   const duration = Number((body as { duration?: unknown } | null)?.duration)
   if (!Number.isFinite(duration) || duration < 0) return fail('参数错误')
-  store.table('durations').push({ duration, token: headers.token ?? '' })
+  store.table('durations').push({ duration, userId: userIdOfToken(store, headers.token) })
   return ok()
 })
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import { parseJson, stringifyJson } from '../../src/common/json'
+import { asActor } from '../test-tokens'
 
 let server: FastifyInstance
 let tenantSeq = 0
@@ -23,7 +24,7 @@ function client() {
     const res = await server.inject({
       method,
       url: `/velmora${url}`,
-      headers: { cookie: `lanqi-tenant=${tenant}`, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+      headers: await asActor(server, method, `/velmora${url}`, body, { cookie: `lanqi-tenant=${tenant}`, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) }),
       payload: body === undefined ? undefined : stringifyJson(body),
     })
     return { headers: res.headers, body: parseJson<Body>(res.body), raw: res.body }
@@ -66,9 +67,14 @@ describe('the teen account of a phone', () => {
   it('signs the teen in with a token of its own and keeps the use time of today', async () => {
     const c = client()
     const teenId = (await c.create('2580')).body.data!.id
+    // The teen account is entered only right after the parent's passcode passed, once.
+    expect(await c.loginTeen()).toMatchObject({ body: { code: -1 } })
+    expect((await c.check('2580')).body.code).toBe(1)
     const first = await c.loginTeen()
     expect(first.body.code).toBe(1)
-    expect(first.headers.token).toMatch(/^[0-9a-f]{48}$/)
+    expect(first.headers.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect((await c.loginTeen()).body.code).toBe(-1)
+    await c.check('2580')
     expect(first.body.data).toMatchObject({ id: teenId, adolescentUseTime: 0 })
 
     expect((await c.call(`/user/setAdolescentUseTime?id=${String(teenId)}&adolescentUseTime=125`)).body.code).toBe(1)
@@ -101,6 +107,10 @@ describe('password checks', () => {
       await c.call('/user/update', { ...record, adolescentPassword: value })
       expect((await c.check('2580')).body.code).toBe(1)
     }
+    // A new passcode needs the login password checked just before.
+    expect((await c.call('/user/update', { ...record, adolescentPassword: '9876' })).body).toMatchObject({ code: -1, msg: '请先验证登录密码' })
+    expect((await c.check('2580')).body.code).toBe(1)
+    expect((await c.call(`/user/reduction?userId=${PARENT.id}`, { password: 'abc12345' })).body.code).toBe(1)
     await c.call('/user/update', { ...record, adolescentPassword: '9876' })
     expect((await c.check('9876')).body.code).toBe(1)
     expect((await c.check('2580')).body.code).not.toBe(1)

@@ -12,7 +12,8 @@ import { idText } from '../../src/common/json'
 import { getTime } from '../../src/common/util'
 import type { Row, Store } from '../store'
 import { fail, ok, operation } from './registry'
-import { addAccount, field, hashPassword, PASSCODE, publicUser, signedIn, text, userById, userByPhone, verifyPassword } from './user'
+import { addAccount, checkSecret, field, hashPassword, PASSCODE, publicUser, signedIn, text, userById, userByPhone, verifyPassword } from './user'
+import { grantPass, takePass } from '../auth'
 
 /** The service's day, "YYYY-MM-DD" in the app's zone. */
 function today(): string {
@@ -39,28 +40,35 @@ function startDay(teen: Row, link: Row): void {
   if (link.useDate !== today()) teen.adolescentUseTime = 0
 }
 
-operation('POST', '/user/createYoungMan', ({ store, body }) => {
+operation('POST', '/user/createYoungMan', async ({ store, body }) => {
   const phone = text(field(body, 'phone'))
   const passcode = text(field(body, 'adolescentPassword'))
   const parent = userByPhone(store, phone)
   if (!parent || !PASSCODE.test(passcode)) return fail()
   if (linkOfPhone(store, phone)) return fail('该手机号已开启过未成年人模式')
   const teen = newTeenAccount(store, phone)
-  parent.adolescentPasswordHash = hashPassword(passcode)
+  parent.adolescentPasswordHash = await hashPassword(passcode)
   return ok(publicUser(store, teen))
 })
 
+// The app enters the teen account right after the parent's passcode passed: that check
+// (or the parent's creation of the account) is what signs it in.
 operation('POST', '/user/loginYoungMan', ({ store, query }) => {
   const link = linkOfPhone(store, text(query.phone))
   const teen = link ? userById(store, link.userId) : undefined
   if (!link || !teen) return fail('未成年人账号不存在')
+  const parent = userByPhone(store, text(query.phone))
+  if (!parent || !takePass(store, 'passcode', parent.id)) return fail('请先输入密码')
   startDay(teen, link)
   return signedIn(store, teen)
 })
 
-operation('POST', '/user/checkAdolescentPassword', ({ store, body }) => {
+operation('POST', '/user/checkAdolescentPassword', async ({ store, body }) => {
   const parent = userById(store, field(body, 'id'))
-  if (!parent || !verifyPassword(text(field(body, 'adolescentPassword')), parent.adolescentPasswordHash)) return fail('密码错误')
+  const typed = text(field(body, 'adolescentPassword'))
+  const refused = await checkSecret(store, 'passcode', { account: parent?.id, phone: parent?.phone }, () => verifyPassword(typed, parent?.adolescentPasswordHash))
+  if (refused || !parent) return refused ?? fail('密码错误')
+  grantPass(store, 'passcode', parent.id)
   return ok()
 })
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import { parseJson, stringifyJson } from '../../src/common/json'
 import { hashPassword, verifyPassword } from './user'
+import { asActor, tokenFor } from '../test-tokens'
 
 let server: FastifyInstance
 let tenantSeq = 0
@@ -23,7 +24,7 @@ function client() {
     const res = await server.inject({
       method,
       url,
-      headers: { cookie: `lanqi-tenant=${tenant}`, ...(body !== undefined ? { 'content-type': type } : {}) },
+      headers: await asActor(server, method, url, body, { cookie: `lanqi-tenant=${tenant}`, ...(body !== undefined ? { 'content-type': type } : {}) }),
       payload: body === undefined ? undefined : typeof body === 'string' ? body : stringifyJson(body),
     })
     return { status: res.statusCode, headers: res.headers, body: parseJson<Body>(res.body), raw: res.body }
@@ -43,7 +44,7 @@ describe('password sign-in', () => {
     const c = client()
     const res = await c.login('19900000009', 'abc12345')
     expect(res.body.code).toBe(1)
-    expect(res.headers.token).toMatch(/^[0-9a-f]{48}$/)
+    expect(res.headers.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     // The id beyond 2^53 arrives with all its digits.
     expect(res.raw).toContain('"id":9007199254740993')
     expect(res.body.data).toMatchObject({ password: '已设置', adolescentPassword: '', state: 1 })
@@ -61,11 +62,11 @@ describe('password sign-in', () => {
     expect(res.headers.token).toBeUndefined()
   })
 
-  it('keeps new passwords salted', () => {
-    const a = hashPassword('abc12345')
-    expect(a).not.toBe(hashPassword('abc12345'))
-    expect(verifyPassword('abc12345', a)).toBe(true)
-    expect(verifyPassword('abc12346', a)).toBe(false)
+  it('keeps new passwords salted', async () => {
+    const a = await hashPassword('abc12345')
+    expect(a).not.toBe(await hashPassword('abc12345'))
+    expect(await verifyPassword('abc12345', a)).toBe(true)
+    expect(await verifyPassword('abc12346', a)).toBe(false)
   })
 })
 
@@ -93,7 +94,8 @@ describe('SMS codes and registration', () => {
     const code = parseJson<{ code: string }>((await server.inject({ url: `/__test/sms?phone=${phone}`, headers: { cookie: `lanqi-tenant=${c.tenant}` } })).body).code
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++) expect((await c.call('POST', '/velmora/text-message/check', { code: wrong, phone })).body.code).toBe(-1)
-    expect((await c.call('POST', '/velmora/text-message/check', { code, phone })).body).toMatchObject({ code: -1, msg: '验证码错误' })
+    // The phone is locked out: the right code is refused too, with the wait in the words.
+    expect((await c.call('POST', '/velmora/text-message/check', { code, phone })).body).toMatchObject({ code: -1, msg: expect.stringMatching(/^尝试次数过多，请\d+秒后再试$/) })
     // The next code waits out the minute.
     expect((await c.call('GET', `/velmora/text-message/getCode?phone=${phone}`)).body.code).toBe(-1)
     expect((await c.call('POST', '/velmora/user/login', new URLSearchParams({ phone, password: '' }).toString(), 'application/x-www-form-urlencoded')).body.code).toBe(-1)
@@ -162,7 +164,7 @@ describe('records, roles and licences', () => {
     const res = await server.inject({
       method: 'POST',
       url: '/velmora/user/addMaterialRoute',
-      headers: { cookie: `lanqi-tenant=${c.tenant}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers: { cookie: `lanqi-tenant=${c.tenant}`, 'content-type': `multipart/form-data; boundary=${boundary}`, token: await tokenFor(server, 1700000000000011n, { cookie: `lanqi-tenant=${c.tenant}` }) },
       payload,
     })
     const body = parseJson<Body>(res.body)

@@ -7,10 +7,12 @@
  * `password` / `adolescentPassword` set to the mark "已设置" when one is set and "" when
  * not, which is all the app needs to know.
  */
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import { idText } from '../../src/common/json'
 import type { Row, Store } from '../store'
 import { countersOf } from './counters'
+import { issueToken, takePass } from '../auth'
+import { guardedCheck, secretKeys, type SecretKind } from '../throttle'
 import { fail, ok, operation, reply, type OperationRequest } from './registry'
 
 export const SECRET_MARK = '已设置'
@@ -21,21 +23,47 @@ const PHONE = /^1[3-9]\d{9}$/
 
 // ---- secrets --------------------------------------------------------------------------
 
+const SCRYPT_KEY_BYTES = 32
+
+/** scrypt on the thread pool: a check never holds the service's other requests. */
+function scryptAsync(plain: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(plain, salt, length, (err, key) => (err ? reject(err) : resolve(key)))
+  })
+}
+
 /** A salted hash for a new password: "scrypt$" + salt + "$" + key, both hex. */
-export function hashPassword(plain: string): string {
+export async function hashPassword(plain: string): Promise<string> {
   const salt = randomBytes(16)
-  return `scrypt$${salt.toString('hex')}$${scryptSync(plain, salt, 32).toString('hex')}`
+  return `scrypt$${salt.toString('hex')}$${(await scryptAsync(plain, salt, SCRYPT_KEY_BYTES)).toString('hex')}`
 }
 
 /** Checks a typed password against a stored hash: salted ones, or the seed's bare SHA-256 hex. */
-export function verifyPassword(plain: string, stored: unknown): boolean {
+export async function verifyPassword(plain: string, stored: unknown): Promise<boolean> {
   if (typeof stored !== 'string' || stored === '' || plain === '') return false
   const salted = /^scrypt\$([0-9a-f]+)\$([0-9a-f]+)$/.exec(stored)
   const expected = Buffer.from(salted ? salted[2] : stored, 'hex')
+  if (expected.length === 0) return false
   const actual = salted
-    ? scryptSync(plain, Buffer.from(salted[1], 'hex'), expected.length)
+    ? await scryptAsync(plain, Buffer.from(salted[1], 'hex'), expected.length)
     : createHash('sha256').update(plain).digest()
   return expected.length === actual.length && timingSafeEqual(expected, actual)
+}
+
+/**
+ * Checks a secret under the wrong-try limit of its account and phone: `fail` with the
+ * refusal's words while locked or when wrong, undefined when right.
+ */
+export async function checkSecret(
+  store: Store,
+  kind: SecretKind,
+  who: { account?: unknown; phone?: unknown },
+  check: () => boolean | Promise<boolean>,
+  wrongMsg = '密码错误',
+): Promise<ReturnType<typeof fail> | undefined> {
+  const result = await guardedCheck(store, secretKeys(kind, who), check)
+  if (result.locked) return fail(result.msg, { retryAfter: result.retryAfter })
+  return result.passed ? undefined : fail(wrongMsg)
 }
 
 /**
@@ -73,24 +101,9 @@ export function text(value: unknown): string {
 
 // ---- login tokens ---------------------------------------------------------------------
 
-const tokens = new WeakMap<Store, Map<string, string>>()
-
-function issueToken(store: Store, user: Row): string {
-  let table = tokens.get(store)
-  if (!table) tokens.set(store, (table = new Map()))
-  const token = randomBytes(24).toString('hex')
-  table.set(token, idText(user.id))
-  return token
-}
-
-/** The id of the user a token was issued to, or '' for an unknown token. */
-export function userIdOfToken(store: Store, token: string | undefined): string {
-  return (token && tokens.get(store)?.get(token)) || ''
-}
-
 /** A sign-in reply: the public record, and a fresh token in the `token` header. */
 export function signedIn(store: Store, user: Row) {
-  return reply(ok(publicUser(store, user)), { headers: { token: issueToken(store, user) } })
+  return reply(ok(publicUser(store, user)), { headers: { token: issueToken(store, user.id) } })
 }
 
 // ---- SMS codes ------------------------------------------------------------------------
@@ -109,9 +122,10 @@ operation('GET', '/text-message/getCode', ({ store, query }) => {
   return ok(null, '验证码已发送')
 })
 
-operation('POST', '/text-message/check', ({ store, body }) => {
+operation('POST', '/text-message/check', async ({ store, body }) => {
   const phone = text(field(body, 'phone'))
-  if (!store.smsCodes.check(phone, text(field(body, 'code')))) return fail('验证码错误')
+  const refused = await checkSecret(store, 'sms', { phone }, () => store.smsCodes.check(phone, text(field(body, 'code'))), '验证码错误')
+  if (refused) return refused
   store.smsChecked.set(phone, Date.now())
   return ok(null, '验证通过')
 })
@@ -159,7 +173,7 @@ function newAccount(store: Store, phone: string): Row {
   return addAccount(store, { phone, nickname: `用户${phone.slice(-4)}` })
 }
 
-operation('POST', '/user/login', ({ store, body }) => {
+operation('POST', '/user/login', async ({ store, body }) => {
   const phone = text(field(body, 'phone'))
   const password = text(field(body, 'password'))
   const user = userByPhone(store, phone)
@@ -169,7 +183,8 @@ operation('POST', '/user/login', ({ store, body }) => {
     store.smsChecked.delete(phone)
     return signedIn(store, user ?? newAccount(store, phone))
   }
-  if (!user || !verifyPassword(password, user.passwordHash)) return fail('密码错误')
+  const refused = await checkSecret(store, 'password', { account: user?.id, phone }, () => verifyPassword(password, user?.passwordHash))
+  if (refused || !user) return refused ?? fail('密码错误')
   return signedIn(store, user)
 })
 
@@ -189,40 +204,52 @@ operation('GET', '/user/selectById', ({ store, query }) => {
   return user ? ok(publicUser(store, user)) : fail('用户不存在')
 })
 
-/** Fields a whole-record update never copies: the id, secrets (a new password is hashed above) and counters. */
-const NOT_UPDATED = new Set([
-  'id', 'password', 'adolescentPassword', 'passwordHash', 'adolescentPasswordHash',
-  'likes', 'friend', 'interests', 'fans', 'otherName', 'auditFinding', 'materialRoute',
-])
 /** The skill editor sends the two skill lists under other keys. */
 const UPDATE_KEYS: Record<string, string> = { icanDo: 'iCanDo', iwantDo: 'iWantDo' }
-/** The fields of an account record that an update writes; any other key is ignored. */
+/**
+ * The fields of an account record that its user may edit; any other key is ignored: the id,
+ * secrets (below), counters, the role and account state (the role choice sets them), the
+ * licence review, the posting ban and the teen use time are the service's.
+ */
 const UPDATED = new Set([
-  'phone', 'bindPhone', 'state', 'player', 'nickname', 'head', 'background', 'introduction', 'gender', 'birthday',
-  'address', 'university', 'major', 'url', 'iCanDo', 'iWantDo', 'tags', 'selectByPhone', 'adolescentUseTime',
-  'prohibitionEndTime', 'auditName',
-].filter((key) => !NOT_UPDATED.has(key)))
+  'phone', 'bindPhone', 'nickname', 'head', 'background', 'introduction', 'gender', 'birthday',
+  'address', 'university', 'major', 'url', 'iCanDo', 'iWantDo', 'tags', 'selectByPhone',
+])
 
 /** A teen passcode as the app's passcode box makes it: a few digits (never the mark or ""). */
 export const PASSCODE = /^\d{4,6}$/
 
-operation('POST', '/user/update', ({ store, body }) => {
+/** A new login phone (or bound phone) must have passed an SMS check just before. */
+function phoneChangeAllowed(store: Store, user: Row, key: 'phone' | 'bindPhone', value: unknown): boolean {
+  if (value === undefined || value === user[key] || value === '' || value === null) return true
+  return typeof value === 'string' && (value === user.phone || smsCheckedRecently(store, value))
+}
+
+operation('POST', '/user/update', async ({ store, body }) => {
   const user = userById(store, field(body, 'id'))
   if (!user || !body || typeof body !== 'object') return fail()
   // A number is one account's login name.
   const phone = field(body, 'phone')
   if (typeof phone === 'string' && phone !== user.phone && userByPhone(store, phone)) return fail('该手机号码已被占用')
-  // A record may carry a new password (the password screen sends one); the mark and the
-  // empty text are what a record read from the service holds, never a new secret.
+  if (!phoneChangeAllowed(store, user, 'phone', phone) || !phoneChangeAllowed(store, user, 'bindPhone', field(body, 'bindPhone'))) {
+    return fail('请先验证手机号')
+  }
+  // A record may carry a new password (the password screen sends one) or a new teen passcode
+  // (the passcode reset); the mark and the empty text are what a record read from the
+  // service holds, never a new secret. A first password needs no check; replacing one, or
+  // the passcode, needs the login password checked just before.
   const password = field(body, 'password')
-  if (typeof password === 'string' && password !== '' && password !== SECRET_MARK) user.passwordHash = hashPassword(password)
+  const newPassword = typeof password === 'string' && password !== '' && password !== SECRET_MARK ? password : undefined
+  const passcode = field(body, 'adolescentPassword')
+  const newPasscode = typeof passcode === 'string' && PASSCODE.test(passcode) ? passcode : undefined
+  const needsCheck = (newPassword !== undefined && user.passwordHash) || newPasscode !== undefined
+  if (needsCheck && !takePass(store, 'password', user.id)) return fail('请先验证登录密码')
+  if (newPassword !== undefined) user.passwordHash = await hashPassword(newPassword)
+  if (newPasscode !== undefined) user.adolescentPasswordHash = await hashPassword(newPasscode)
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
     const name = Object.hasOwn(UPDATE_KEYS, key) ? UPDATE_KEYS[key] : key
     if (UPDATED.has(name)) user[name] = value
   }
-  // The passcode reset sends a new passcode with the record; a mark or "" changes nothing.
-  const passcode = field(body, 'adolescentPassword')
-  if (typeof passcode === 'string' && PASSCODE.test(passcode)) user.adolescentPasswordHash = hashPassword(passcode)
   return ok(publicUser(store, user))
 })
 

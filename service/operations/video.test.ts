@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server'
 import { loadSeed } from '../store'
 import { parseJson, sameId, stringifyJson } from '../../src/common/json'
+import { asActor } from '../test-tokens'
 
 let app: FastifyInstance
 let tenant = 0
@@ -11,7 +12,7 @@ let headers: Record<string, string>
 type Reply = { code: number; data: Record<string, unknown> & { records?: Record<string, unknown>[] } }
 
 async function call(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Reply> {
-  const res = await app.inject({ method, url: `/velmora${url}`, headers, payload: body === undefined ? undefined : stringifyJson(body) })
+  const res = await app.inject({ method, url: `/velmora${url}`, headers: await asActor(app, method, `/velmora${url}`, body, headers), payload: body === undefined ? undefined : stringifyJson(body) })
   return parseJson<Reply>(res.body)
 }
 

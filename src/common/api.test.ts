@@ -1,6 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { getApp } from '@/common/app'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import { api, operations, type OperationName } from './api'
 
@@ -176,11 +175,12 @@ describe('the operation table', () => {
 
 describe('every operation on the wire', () => {
   let standIn: StandIn
+  let tk = ''
   beforeAll(async () => { standIn = await startStandIn() })
   afterAll(async () => { await standIn.close() })
   beforeEach(async () => {
     await standIn.clear()
-    getApp().globalData.token = 'tk'
+    tk = await standIn.signIn()
   })
 
   /** Sends `v:<field>` for every field the row names, plus one the row does not name. */
@@ -202,7 +202,7 @@ describe('every operation on the wire', () => {
     expect(logged).toHaveLength(1)
     const [c] = logged
     expect(c.method).toBe(method)
-    expect(c.token).toBe(name === 'login' || name === 'loginTeen' ? '' : 'tk')
+    expect(c.token).toBe(name === 'login' || name === 'loginTeen' ? '' : tk)
     const expectedQuery = Object.fromEntries(specs.map(([to]) => [to, `v:${to}`]))
 
     switch (kind) {

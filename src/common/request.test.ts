@@ -301,6 +301,8 @@ describe('request: the login token', () => {
 })
 
 describe('request: ids beyond 2^53', () => {
+  beforeEach(async () => { await standIn.signIn(1) })
+
   it('come back unchanged in the next body and query', async () => {
     // The reply text carries the id as a bare JSON number, as the service sends it.
     await standIn.script({ method: 'GET', path: '/video/selectById', body: '{"code":1,"msg":"ok","data":{"id":9007199254740993,"userId":9007199254740995}}' })
@@ -321,6 +323,7 @@ describe('request: ids beyond 2^53', () => {
 })
 
 describe('request: every query value is one value', () => {
+  beforeEach(async () => { await standIn.signIn(1) })
   const values = ['a&b=c', 'x=1', '#top', '1+1', 'two words', '岚栖 校园', '100%', '?q=1&token=x', '']
 
   it.each(values)('%j arrives whole in a built query, a query object and a form body', async (value) => {

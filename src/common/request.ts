@@ -94,6 +94,17 @@ export function refusalText(reply: unknown, otherwise: string = REFUSED_TEXT): s
   return reply.code !== 1 && typeof msg === 'string' && msg.trim() !== '' ? msg : otherwise
 }
 
+/**
+ * The words for a refused check of a secret (a password, a passcode, an SMS code): the
+ * screen's own words for a wrong one, but the service's `msg` when it says to wait
+ * (`data.retryAfter`, seconds) after too many wrong tries.
+ */
+export function secretRefusalText(reply: unknown, wrong: string): string {
+  if (!isRecord(reply) || !isRecord(reply.data)) return wrong
+  const wait = Number(reply.data.retryAfter)
+  return Number.isFinite(wait) && wait > 0 ? refusalText(reply, wrong) : wrong
+}
+
 /** A value as query or form text: ids keep every digit, lists are comma-joined. */
 export function valueText(value: unknown): string {
   if (value === undefined || value === null) return ''

@@ -41,6 +41,9 @@ beforeEach(async () => {
 
 const gd = () => getApp().globalData
 
+/** The service takes the saved time (what it checks of the token is its own tests' business). */
+const timeSaved = () => standIn.script({ method: 'POST', path: '/user/setAdolescentUseTime', body: { code: 1, msg: '操作成功', data: null } })
+
 function teenReply(data: Record<string, unknown>, code = 1) {
   return { method: 'POST', path: '/user/loginYoungMan', headers: { token: 'teen-token' }, body: { code, msg: '', data } }
 }
@@ -74,6 +77,7 @@ describe('entering the teen account', () => {
     await loginTeen()
     await loginTeen()
     expect(gd().token).toBe('teen-token')
+    await timeSaved()
     await closeTeenMode()
     expect(gd().token).toBe('parent-token')
   })
@@ -138,12 +142,14 @@ describe('closing teen mode', () => {
     if (stored) setStorageSync('teenTime', stringifyJson({ ...stored, date: stored.date === 'today' ? formatDate(Date.now(), 'Y-M-D') : stored.date }))
     setStorageSync('teenUserInfo', stringifyJson(TEEN))
     gd().teenTime = inMemory
+    await timeSaved()
     await closeTeenMode()
     expect((await standIn.calls('/user/setAdolescentUseTime'))[0].query).toMatchObject({ adolescentUseTime: String(sent) })
   })
 
   it('after a restart in teen mode nothing was kept aside: the teen token goes', async () => {
     gd().token = 'teen-token'
+    await timeSaved()
     await closeTeenMode()
     expect(gd().token).toBe('')
   })

@@ -12,7 +12,7 @@ import { getApp, type UserRecord } from '@/common/app'
 import { open, switchTab } from '@/platform/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { api } from './api'
-import { passFailure, whenFailed } from './request'
+import { passFailure, secretRefusalText, whenFailed } from './request'
 import { sameId, stringifyJson, tryParseJson } from './json'
 import { isTeenMode, stopTeen, TEEN_FEED_ROUTE, todaysTeenTime } from './teen'
 import { maskSecrets, recordForUpdate, refreshUserInfo, saveUserInfo, SECRET_MARK } from './user'
@@ -151,10 +151,13 @@ export function closeTeenMode(): Promise<void> {
   }))
 }
 
-/** Checks a typed passcode against the parent's, on the service. */
-export function checkTeenPassword(passcode: string): Promise<boolean> {
+/**
+ * Checks a typed passcode against the parent's, on the service: whether it matched, and the
+ * words for a refusal ("密码错误", or the service's after too many wrong tries).
+ */
+export function checkTeenPassword(passcode: string): Promise<{ match: boolean; refusal: string }> {
   const sent = api.checkTeenPassword({ id: getApp().globalData.userInfo.id, adolescentPassword: passcode })
-  return passFailure(sent, sent.then((res) => res.code === 1))
+  return passFailure(sent, sent.then((res) => ({ match: res.code === 1, refusal: secretRefusalText(res, '密码错误') })))
 }
 
 // ---- passcode reset -------------------------------------------------------------------

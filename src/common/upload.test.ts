@@ -12,7 +12,7 @@ beforeAll(async () => { standIn = await startStandIn() })
 afterAll(async () => { await standIn.close() })
 beforeEach(async () => {
   await standIn.clear()
-  globalData.token = 'tk'
+  await standIn.signIn()
 })
 
 const picture = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], 'pick.jpg', { type: 'image/jpeg' })
@@ -31,6 +31,9 @@ describe('uploads', () => {
     ['uploadDraftVideo', '/draft/uploadVideoFile', 'videoFile', {}, clip, 'msg', /^upload\/video\/\d+\.mp4$/],
     ['uploadVideoFile', '/video/uploadVideoFile', 'videoFile', {}, clip, 'msg', /^upload\/video\/\d+\.mp4$/],
   ])('%s posts one file as "%s" with its fields and the token', async (name, path, _field, fields, file, answerIn, stored) => {
+    // Signed in as the user the fields name, if any.
+    const named = fields.userId ?? (path.startsWith('/user/') ? fields.id : undefined)
+    const tk = await standIn.signIn(named)
     const res = await upload[name](file(), fields as never)
     expect(res.status).toBe(200)
     expect(res.body?.code).toBe(1)
@@ -38,7 +41,7 @@ describe('uploads', () => {
 
     const [c] = await standIn.calls(path)
     expect(c.method).toBe('POST')
-    expect(c.token).toBe('tk')
+    expect(c.token).toBe(tk)
     expect(c.contentType).toMatch(/^multipart\/form-data; boundary=/)
     const sent = JSON.parse(c.rawBody) as { fields: Record<string, string>; file: { field: string; filename: string; size: number } }
     expect(sent.file).toEqual({ field: _field, filename: file().name, size: file().size })

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { buildServer } from '../../service/server'
 import { createSocketHelper, type SocketLike, type SocketOptions } from './socket'
+import { tokenFor } from '../../service/test-tokens'
 
 /** A network peer under the test's control. */
 class FakePeer implements SocketLike {
@@ -70,6 +71,26 @@ describe('the socket helper', () => {
     ws.init(1700000000000001n)
     expect(FakePeer.made).toHaveLength(1)
     expect(ws.state).toBe('open')
+  })
+
+  it.each([
+    ['', 'ws://svc/velmora/socket/7/'],
+    ['abc_DEF-123', 'ws://svc/velmora/socket/7/?token=abc_DEF-123'],
+    ['a+b/c=&d', 'ws://svc/velmora/socket/7/?token=a%2Bb%2Fc%3D%26d'],
+  ])('opens the socket with the login token of the moment %j as its token query value', (token, url) => {
+    const { ws, last } = helper({ token: () => token })
+    ws.init(7)
+    expect(last().url).toBe(url)
+  })
+
+  it('takes the token again at every new try', () => {
+    let token = 'old'
+    const { ws, last } = helper({ token: () => token, firstDelay: 100 })
+    ws.init(7)
+    token = 'new'
+    last().drop()
+    vi.advanceTimersByTime(100)
+    expect(last().url).toBe('ws://svc/velmora/socket/7/?token=new')
   })
 
   it('closes the old connection before opening one for another user, and hears only the new one', () => {
@@ -173,9 +194,12 @@ describe('the socket helper against the stand-in service', () => {
   it('receives pushed frames, sends frames, and reconnects when the service drops it', async () => {
     const delivered: string[] = []
     const http = origin.replace(/^ws/, 'http')
+    // The socket opens only with the user's token; a reset store forgets it, so a new one comes.
+    let token = await tokenFor(server, '9007199254740993')
     const ws = createSocketHelper({
       origin,
       firstDelay: 50,
+      token: () => token,
       deliver: (t) => delivered.push(t),
       connect: (url) => new NodeWebSocket(url) as unknown as SocketLike,
     })
@@ -196,6 +220,7 @@ describe('the socket helper against the stand-in service', () => {
     // The test reset closes every socket of the store; the helper comes back by itself.
     await fetch(`${http}/__test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
     await vi.waitFor(() => expect(ws.state).not.toBe('open'))
+    token = await tokenFor(server, '9007199254740993')
     await vi.waitFor(() => expect(ws.state).toBe('open'))
     await push({ type: '7', text: 'again' })
     await vi.waitFor(() => expect(delivered).toHaveLength(2))

@@ -11,10 +11,14 @@
  *
  * `init` with the user of the moment while connecting or open does nothing; with another
  * user it closes the old connection first, so no account ever hears another's frames.
+ *
+ * The address carries the login token of the moment as its `token` query value, so the
+ * service opens user N's socket only for N; a service that does not know it ignores it.
  */
 import { socketOrigin } from '@/config'
 import { appConfig } from '@/pages'
 import { idText } from '@/common/json'
+import { getApp } from '@/common/app'
 import { emit } from './events'
 
 export type SocketState = 'idle' | 'connecting' | 'open' | 'waiting'
@@ -55,7 +59,15 @@ export interface SocketOptions {
   maxDelay: number
   deliver: (text: string) => void
   connect: (url: string) => SocketLike
+  /** The login token to open the socket with ('' for none). */
+  token: () => string
   onStateChange?: (state: SocketState) => void
+}
+
+/** The socket address of a user, with the token as its `token` query value when there is one. */
+export function socketUrl(origin: string, userId: string, token: string): string {
+  const base = `${origin}/velmora/socket/${encodeURIComponent(userId)}/`
+  return token ? `${base}?token=${encodeURIComponent(token)}` : base
 }
 
 export function createSocketHelper(options: Partial<SocketOptions> = {}): SocketHelper {
@@ -66,6 +78,7 @@ export function createSocketHelper(options: Partial<SocketOptions> = {}): Socket
     maxDelay: 30000,
     deliver: (text) => emit('webSocketOnMessage', text),
     connect: (url) => new WebSocket(url),
+    token: () => getApp().globalData.token,
     ...options,
   }
 
@@ -117,9 +130,10 @@ export function createSocketHelper(options: Partial<SocketOptions> = {}): Socket
     setState('connecting')
     let s: SocketLike
     try {
-      s = opts.connect(`${opts.origin}/velmora/socket/${encodeURIComponent(userId)}/`)
+      s = opts.connect(socketUrl(opts.origin, userId, opts.token()))
     } catch (err) {
-      console.warn('socket: could not connect', err)
+      // The error would repeat the address, token included.
+      console.warn('socket: could not connect', err instanceof Error ? err.name : '')
       scheduleRetry()
       return
     }

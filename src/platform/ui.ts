@@ -63,7 +63,6 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     showCancelButton: opts.showCancel ?? true,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonColor: '#F8CF39',
     className: 'app-modal',
   }).then(
     () => ({ confirm: true, cancel: false }),

@@ -7,7 +7,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type LoggedCall, type ScriptedReply } from '../../service/server'
-import { parseJson, stringifyJson } from '@/common/json'
+import { idText, parseJson, stringifyJson } from '@/common/json'
 import { getApp } from '@/common/app'
 
 export interface StandIn {
@@ -17,6 +17,11 @@ export interface StandIn {
   script: (reply: ScriptedReply) => Promise<void>
   /** Forgets the log and the scripts. */
   clear: () => Promise<void>
+  /**
+   * Signs in as the user (the seed's first account by default): a token the service
+   * issued, set as the login token of `globalData`; answers it.
+   */
+  signIn: (userId?: unknown) => Promise<string>
   close: () => Promise<void>
 }
 
@@ -43,6 +48,11 @@ export async function startStandIn(): Promise<StandIn> {
     clear: async () => {
       await http('DELETE', '/__test/log')
       await http('DELETE', '/__test/script')
+    },
+    signIn: async (userId = '1700000000000001') => {
+      const { token } = (await http('POST', '/__test/token', { userId: idText(userId) })) as { token: string }
+      getApp().globalData.token = token
+      return token
     },
     close: () => server.close(),
   }

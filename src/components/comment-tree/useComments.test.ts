@@ -20,8 +20,9 @@ let heard: unknown[]
 let offHeard: () => void
 beforeAll(async () => { standIn = await startStandIn() })
 afterAll(async () => { await standIn.close() })
-beforeEach(() => {
+beforeEach(async () => {
   getApp().globalData.userInfo = { ...VIEWER }
+  await standIn.signIn(VIEWER.id)
   vi.mocked(showToast).mockClear()
   scope = effectScope()
   heard = []

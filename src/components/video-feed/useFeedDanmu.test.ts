@@ -47,7 +47,10 @@ function setUp(danmuMode: 'post' | 'local' = 'post') {
   return { danmu, items, index, calls, ctx }
 }
 
-beforeEach(async () => { await standIn.clear() })
+beforeEach(async () => {
+  await standIn.clear()
+  await standIn.signIn(9007199254740993n)
+})
 afterEach(async () => {
   hideToast()
   await vi.waitFor(() => expect(toastText()).toBe(''))

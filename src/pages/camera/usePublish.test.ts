@@ -21,6 +21,7 @@ beforeAll(async () => { standIn = await startStandIn() })
 afterAll(async () => { await standIn.close() })
 beforeEach(async () => {
   await standIn.clear()
+  await standIn.signIn(ME)
   getApp().globalData.userInfo = { id: ME }
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})

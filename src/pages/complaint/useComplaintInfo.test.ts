@@ -29,8 +29,9 @@ let standIn: StandIn
 let scope: EffectScope
 beforeAll(async () => { standIn = await startStandIn() })
 afterAll(async () => { await standIn.close() })
-beforeEach(() => {
+beforeEach(async () => {
   getApp().globalData.userInfo = { ...VIEWER }
+  await standIn.signIn(VIEWER.id)
   vi.mocked(showToast).mockClear()
   vi.mocked(back).mockClear()
   scope = effectScope()

@@ -8,7 +8,7 @@ import { api } from '@/common/api'
 import { useOneSubmit } from '@/common/submit'
 import { completeLogin, recordForUpdate } from '@/common/user'
 import { checkTelephone } from '@/common/util'
-import { refusalText } from '@/common/request'
+import { refusalText, secretRefusalText } from '@/common/request'
 import { buildUrl, open, switchTab } from '@/platform/router'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
@@ -87,7 +87,7 @@ export function useSignIn() {
       hideLoading()
       submit.release()
       if (res.code === -1) {
-        showToast('密码错误', { duration: 2000 })
+        showToast(secretRefusalText(res, '密码错误'), { duration: 2000 })
         return
       }
       const user = res.data
@@ -122,7 +122,7 @@ export function useSignIn() {
         return
       }
       submit.release()
-      if (res.code === -1) showToast('验证码有误！', { duration: 2000 })
+      if (res.code === -1) showToast(secretRefusalText(res, '验证码有误！'), { duration: 2000 })
       else if (res.code !== 1) refused(res)
     })
   }

@@ -29,8 +29,9 @@ let scope: EffectScope
 const stopRefresh = vi.fn()
 beforeAll(async () => { standIn = await startStandIn() })
 afterAll(async () => { await standIn.close() })
-beforeEach(() => {
+beforeEach(async () => {
   clearStorageSync()
+  await standIn.signIn(ME.id)
   getApp().globalData.userInfo = { ...ME }
   vi.mocked(showToast).mockClear()
   stopRefresh.mockClear()

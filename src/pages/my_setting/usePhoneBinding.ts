@@ -11,7 +11,7 @@
 import { computed, nextTick, ref } from 'vue'
 import { getApp, type UserRecord } from '@/common/app'
 import { api } from '@/common/api'
-import { passFailure } from '@/common/request'
+import { passFailure, secretRefusalText } from '@/common/request'
 import { useOneSubmit } from '@/common/submit'
 import { recordForUpdate, refreshUserInfo } from '@/common/user'
 import { emit } from '@/platform/events'
@@ -114,7 +114,7 @@ export function usePhoneBinding() {
     if (submit.busy.value) return
     const phone = nowObj.value.inputValue
     void submit.hold(api.checkCaptcha({ code: verifyCode.value, phone })).then((res) => {
-      if (res.code === -1) showToast('验证码有误！', { duration: 2000 })
+      if (res.code === -1) showToast(secretRefusalText(res, '验证码有误！'), { duration: 2000 })
       if (res.code !== 1 || res.msg !== '验证通过') {
         submit.release()
         return

@@ -15,6 +15,7 @@ import { emit } from '@/platform/events'
 import { onLoad, onUnload } from '@/platform/page'
 import { back, open } from '@/platform/router'
 import { showToast } from '@/platform/ui'
+import { secretRefusalText } from '@/common/request'
 
 export type PasswordType = '已设置' | '未设置' | '忘记密码'
 
@@ -64,7 +65,7 @@ export function useSettingPassword() {
     void submitting.hold(api.reduction({ userId: baseUserInfo.id, password: typed })).then((res) => {
       submitting.release()
       if (res.code === 1) onFirstStep.value = false
-      else showToast('密码错误', { duration: 2000 })
+      else showToast(secretRefusalText(res, '密码错误'), { duration: 2000 })
     })
   }
 

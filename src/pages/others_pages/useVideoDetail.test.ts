@@ -12,8 +12,9 @@ import { handedItem, startPosition, useVideoDetail } from './useVideoDetail'
 let standIn: StandIn
 beforeAll(async () => { standIn = await startStandIn() })
 afterAll(async () => { await standIn.close() })
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear()
+  await standIn.signIn(1700000000000001n)
   getApp().globalData.userInfo = { id: 1700000000000001 }
 })
 afterEach(async () => { await standIn.clear() })

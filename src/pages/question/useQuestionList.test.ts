@@ -19,8 +19,9 @@ let standIn: StandIn
 let scope: EffectScope
 beforeAll(async () => { standIn = await startStandIn() })
 afterAll(async () => { await standIn.close() })
-beforeEach(() => {
+beforeEach(async () => {
   getApp().globalData.userInfo = { id: VIEWER }
+  await standIn.signIn(VIEWER)
   vi.mocked(showToast).mockClear()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   scope = effectScope()

@@ -1,0 +1,45 @@
+/**
+ * The app's own line icons by name, drawn by `<AppIcon>` in the current text colour. A shape
+ * is a list of parts: strokes by default, `fill` for solid parts, `cut` for a stroke in the
+ * white of the background that parts a solid shape from a line over it.
+ */
+export interface IconPart {
+  d?: string
+  /** A circle, centre x, centre y and radius. */
+  circle?: readonly [number, number, number]
+  fill?: true
+  cut?: true
+  /** Stroke width of this part, when it differs from the icon's. */
+  width?: number
+}
+
+export interface IconShape {
+  /** Defaults to a 24-unit square. */
+  viewBox?: string
+  /** Stroke width of the lines. */
+  width: number
+  /** Lines that turn a corner meet round (otherwise mitred). */
+  roundJoins?: true
+  parts: readonly IconPart[]
+}
+
+const EYE = 'M12 5C6.5 5 2.7 9.3 1.5 12c1.2 2.7 5 7 10.5 7s9.3-4.3 10.5-7C21.3 9.3 17.5 5 12 5Zm0 11a4 4 0 1 1 0-8 4 4 0 0 1 0 8Z'
+
+export const ICONS = {
+  back: { width: 2.2, roundJoins: true, parts: [{ d: 'M15 4 7 12l8 8' }] },
+  forward: { width: 2, roundJoins: true, parts: [{ d: 'm9 5 7 7-7 7' }] },
+  close: { width: 2.2, parts: [{ d: 'M6 6l12 12M18 6L6 18' }] },
+  tick: { viewBox: '0 0 18 18', width: 2.2, roundJoins: true, parts: [{ d: 'M3.5 9.5 7.5 13 14.5 5' }] },
+  menu: { width: 1.8, parts: [{ d: 'M4 7h16M4 12h16M4 17h16' }] },
+  search: { width: 1.8, parts: [{ circle: [11, 11, 6.5] }, { d: 'M16 16l4.5 4.5' }] },
+  'clear-screen': { viewBox: '0 0 32 32', width: 2.2, parts: [{ d: 'M5 11V6h5M27 11V6h-5M5 21v5h5M27 21v5h-5' }] },
+  eye: { width: 1.8, parts: [{ d: EYE, fill: true }] },
+  'eye-off': { width: 1.8, parts: [{ d: EYE, fill: true }, { d: 'M3 3l18 18', cut: true, width: 3.4 }, { d: 'M3 3l18 18' }] },
+  tag: { width: 1.8, parts: [{ d: 'M4 4h7l9 9-7 7-9-9zM8 8.5a.5.5 0 1 0 0-1 .5.5 0 0 0 0 1' }] },
+  place: { width: 1.8, parts: [{ d: 'M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21zm0-9a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5' }] },
+  lock: { width: 1.8, parts: [{ d: 'M6 11h12v9H6zM8.5 11V8a3.5 3.5 0 0 1 7 0v3' }] },
+  sliders: { width: 1.8, parts: [{ d: 'M4 7h10M18 7h2M4 17h2M10 17h10M14 5v4M6 15v4' }] },
+  clock: { width: 1.8, parts: [{ d: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 7v5l3 2' }] },
+} satisfies Record<string, IconShape>
+
+export type IconName = keyof typeof ICONS
