@@ -6,7 +6,7 @@
  * component `video-feed` below the screen finds it (`VIDEO_FEED_KEY`) and draws it.
  */
 import { computed, nextTick, provide, ref, type InjectionKey, type Ref } from 'vue'
-import { usePagedList, type PagedList } from '@/common/pagedList'
+import { usePagedList, type Completion, type PagedList } from '@/common/pagedList'
 import { getApp } from '@/common/app'
 import { getImageInfo } from '@/platform/image'
 import { playerById } from '@/platform/video'
@@ -102,8 +102,11 @@ export interface VideoFeed {
   refreshAvatars: () => void
   /** Hooks of parts made after the feed (its actions and danmu). */
   wire: (more: FeedHooks) => void
-  /** A screen that hands its list over: the items, and the position shown (no change rules run). */
-  handOver: (items: FeedItem[], at?: number) => void
+  /**
+   * A screen that hands its list over: the items, the position shown (no change rules run),
+   * and what completes each item, asked for a few at a time while the list is this one.
+   */
+  handOver: <D>(items: FeedItem[], at?: number, complete?: Completion<FeedItem, D>) => void
 }
 
 /** The feed of the screen, for the components that draw it. */
@@ -249,9 +252,9 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
     clock.resetTimes()
   }
 
-  function handOver(items: FeedItem[], at = 0): void {
+  function handOver<D>(items: FeedItem[], at = 0, complete?: Completion<FeedItem, D>): void {
     reset()
-    dataList.value = items
+    list.handOver(items, complete)
     index.value = Math.max(0, Math.min(items.length - 1, at))
   }
 
