@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseJson, stringifyJson } from '../src/common/json'
+import type { AppEventName } from '../src/platform/events'
 import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
 
 const ME = { id: 1700000000000001, nickname: '林小岚', head: 'head1.png', state: 1, phone: '13800000001', bindPhone: '13800000001', player: '学生' }
@@ -16,7 +17,7 @@ async function socketOpen(s: Scenario): Promise<void> {
 }
 
 /** Records, in the page, every payload of the named events. */
-async function listen(s: Scenario, ...names: string[]): Promise<void> {
+async function listen(s: Scenario, ...names: AppEventName[]): Promise<void> {
   await s.page.evaluate((list) => {
     const seen: Record<string, unknown[]> = {}
     ;(window as unknown as { __seen: typeof seen }).__seen = seen
@@ -32,8 +33,8 @@ describe('launch without a stored login', () => {
   const s = useScenario({ clock: CLOCK, dailyInvitation: true })
 
   it('invites to teen mode once a day, reports the begin time without token, and neither asks for unread chat nor opens a socket', async () => {
-    // A slow start must not carry the reported second past 10:00:00.
-    await s.page.clock.pauseAt(new Date('2024-06-09T10:00:00.500+08:00'))
+    // A slow start must not carry the reported second past 10:00:00; timers still run.
+    await s.page.clock.setFixedTime(new Date(CLOCK))
     await s.openApp()
     await expect.poll(() => topScreen(s.page)).toBe('pages/teen_mode/teenPop')
     expect(await s.storage('firstOpen')).toBe('2024-06-09')

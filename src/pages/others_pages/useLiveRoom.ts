@@ -4,15 +4,17 @@
  * nothing is posted. The rooms page as the detail screen's list does.
  */
 import { ref } from 'vue'
-import { getApp } from '@/common/app'
+import { useViewer } from '@/common/viewer'
 import { checkText } from '@/common/textCheck'
 import { TEXT_LIMITS, withinLimit } from '@/common/textLimit'
 import { useOneSubmit } from '@/common/submit'
-import { onAppAway, onHide, onLoad, onUnload } from '@/platform/page'
+import { onAppAway, onHide, onLoad } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
+import { useTimers } from '@/platform/timers'
 import { createVideoContext } from '@/platform/video'
 import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
-import { startItem, textOf, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'
+import { text as textOf } from '@/common/read'
+import { startItem, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'
 import { LIVE_CONTROLS, TAB_GATING, type FeedVariant } from '@/components/video-feed/variants'
 import { startPosition } from './useVideoDetail'
 
@@ -37,7 +39,7 @@ export function liveRooms(): FeedItem[] {
 }
 
 export function useLiveRoom() {
-  const globalData = getApp().globalData
+  const viewer = useViewer()
   const variant: FeedVariant = {
     name: 'liveRoom',
     listWidget: 'list',
@@ -46,7 +48,7 @@ export function useLiveRoom() {
     warmUp: false,
     controls: LIVE_CONTROLS,
     gating: TAB_GATING,
-    actingUser: () => globalData.userInfo,
+    actingUser: viewer.acting,
     danmu: 'none',
     reportPlay: () => undefined,
   }
@@ -57,7 +59,7 @@ export function useLiveRoom() {
   const danmuValue = ref('')
   const inputShown = ref(false)
   const sending = useOneSubmit()
-  let seekTimer: ReturnType<typeof setTimeout> | undefined
+  const { later } = useTimers()
 
   onLoad((query) => {
     feed.handOver(liveRooms(), 0)
@@ -66,10 +68,10 @@ export function useLiveRoom() {
     if (k === 0) {
       first.isplay = false
       first.state = 'play'
-      seekTimer = setTimeout(() => createVideoContext(first._id).seek(0), SEEK_MS)
+      later(SEEK_MS, () => createVideoContext(first._id).seek(0))
       return
     }
-    seekTimer = setTimeout(() => feed.changeCurrent(k), SEEK_MS)
+    later(SEEK_MS, () => feed.changeCurrent(k))
   })
   // Hidden, the room shown is paused, and coming back does not resume it.
   function pauseRoom(): void {
@@ -78,7 +80,6 @@ export function useLiveRoom() {
   }
   onHide(pauseRoom)
   onAppAway(pauseRoom, () => undefined)
-  onUnload(() => clearTimeout(seekTimer))
 
   function closeInput(): void {
     inputShown.value = false
@@ -94,7 +95,7 @@ export function useLiveRoom() {
       sending.release()
       if (verdict === 'reject') closeInput()
       if (verdict !== 'pass') return
-      const u = globalData.userInfo
+      const u = viewer.record()
       commentList.value.push({ userId: u.id, userName: textOf(u.nickname), msg: text })
       closeInput()
     }, () => sending.release())

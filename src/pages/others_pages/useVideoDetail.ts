@@ -7,19 +7,19 @@
  */
 import { ref } from 'vue'
 import { getApp, type UserRecord } from '@/common/app'
-import { isRecord } from '@/common/request'
+import { isRecord } from '@/common/read'
+import { useViewer } from '@/common/viewer'
 import { idText, toId, tryParseJson } from '@/common/json'
 import { mediaUrl } from '@/common/media'
-import { on } from '@/platform/events'
+import { once } from '@/platform/events'
 import { onAppAway, onHide, onLoad, onShow, onUnload } from '@/platform/page'
 import { getStorageSync, hasStorage } from '@/platform/storage'
-import { getSystemInfoSync } from '@/platform/system'
+import { useTimers } from '@/platform/timers'
 import { createVideoContext } from '@/platform/video'
-import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
-import { useFeedActions } from '@/components/video-feed/useFeedActions'
-import { useFeedDanmu } from '@/components/video-feed/useFeedDanmu'
+import { createFeedScreen } from '@/components/video-feed/feedScreen'
 import { detailFor, reportPlayFor } from '@/components/video-feed/sources'
-import { playerKey, startItem, textOf, withDetail, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'
+import { text as textOf } from '@/common/read'
+import { playerKey, startItem, withDetail, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'
 import { DETAIL_CONTROLS, DETAIL_GATING, type FeedVariant } from '@/components/video-feed/variants'
 import { DATA_LIST_KEY } from '@/pages/index/searchRecords'
 
@@ -49,7 +49,8 @@ export function useVideoDetail() {
   const globalData = getApp().globalData
   const isTeen = ref(false)
   const teenUserInfo = ref<UserRecord>({})
-  const actingUser = (): UserRecord => (isTeen.value ? teenUserInfo.value : globalData.userInfo)
+  const viewer = useViewer(() => (isTeen.value ? teenUserInfo.value : undefined))
+  const actingUser = viewer.acting
   const lookUp = detailFor(actingUser)
 
   const variant: FeedVariant = {
@@ -66,23 +67,9 @@ export function useVideoDetail() {
     reportPlay: reportPlayFor(actingUser, { signedInOnly: true }),
   }
 
-  const feed = useVideoFeed(variant, {
-    cLike: (flag) => actions.cLike(flag),
-    longPress: () => actions.showSetting(danmu.showDanmu.value),
-    playNotice: (item) => danmu.playNotice(item),
-  })
-  const actions = useFeedActions(feed)
-  const danmu = useFeedDanmu(feed)
-  const windowWidth = getSystemInfoSync().screenWidth
-
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const parts = createFeedScreen(variant)
+  const { feed } = parts
+  const { later } = useTimers()
 
   /** The entry at n starts: at 0 it plays in place, further on the list goes there. */
   function startAt(n: number, restart: boolean): void {
@@ -130,6 +117,7 @@ export function useVideoDetail() {
       ask: (item, call) => lookUp({ id: item.id } as VideoRecord, call),
       fill: (live, reply, at) => {
         const detail = reply?.data
+        // The follow mark stays hidden on the signed-in account's own videos, also in teen mode.
         if (!withDetail(live, reply, globalData, globalData.userInfo.id) || !isRecord(detail)) return
         live.src = mediaUrl('video', detail.address)
         live.img = mediaUrl('picture', detail.pictureAddress)
@@ -142,7 +130,7 @@ export function useVideoDetail() {
     })
   }
 
-  let offs: (() => void)[] = []
+  let offList: (() => void) | undefined
   onLoad((query) => {
     isTeen.value = hasStorage('teenUserInfo')
     teenUserInfo.value = isTeen.value ? tryParseJson<UserRecord>(getStorageSync('teenUserInfo'), {}) : {}
@@ -151,12 +139,10 @@ export function useVideoDetail() {
       return
     }
     // Only the first list after load is this screen's: a detail screen lower in the stack has taken its own already.
-    const off = on('videoListInfo', (payload?: unknown) => {
-      off()
-      offs = offs.filter((f) => f !== off)
+    offList = once('videoListInfo', (payload?: unknown) => {
+      offList = undefined
       getVideo(payload)
     })
-    offs.push(off)
   })
 
   let hidden = false
@@ -164,23 +150,21 @@ export function useVideoDetail() {
     if (!hidden) return
     // Back on the screen: players again, still paused behind the big play picture until a tap.
     hidden = false
-    feed.shown.value = true
+    feed.show({ play: false })
   }
   function goAway(): void {
     hidden = true
     feed.hide()
   }
   onShow(() => {
-    feed.time.value = Date.now()
+    feed.refreshAvatars()
     comeBack()
   })
   onHide(goAway)
   onAppAway(goAway, comeBack)
   onUnload(() => {
-    for (const off of offs.splice(0)) off()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    offList?.()
   })
 
-  return { feed, actions, danmu, windowWidth, isTeen, teenUserInfo, actingUser }
+  return { ...parts, isTeen, teenUserInfo, actingUser }
 }
