@@ -10,6 +10,7 @@ import { getApp, type UserRecord } from '@/common/app'
 import { $ws } from '@/platform/socket'
 import { getStorageSync, hasStorage, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { idText, sameId, stringifyJson, tryParseJson } from './json'
+import { keepSession } from './session'
 
 export const USER_INFO_KEY = 'userInfo'
 export const USER_INFO_LIST_KEY = 'userInfoList'
@@ -111,10 +112,16 @@ export function refreshUserInfo(record: UserRecord, opts: RefreshOptions = {}): 
   writeUserList(list)
 }
 
-/** The common tail of every sign-in: store the account, then open the chat socket for it. The caller navigates. */
+/**
+ * The common tail of every sign-in: store the account and the token its sign-in brought,
+ * then open the chat socket for it. The caller navigates.
+ */
 export function completeLogin(record: UserRecord, opts: { refresh?: boolean } = {}): void {
   if (opts.refresh) refreshUserInfo(record)
   else saveUserInfo(record)
+  // Only here is the token known to be this account's: the reply that brought it may have
+  // come while the account before was still the current one.
+  keepSession()
   $ws.init(record.id)
 }
 
