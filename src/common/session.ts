@@ -14,6 +14,7 @@
 import { getApp } from '@/common/app'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { idText, sameId, stringifyJson, tryParseJson } from './json'
+import { isRecord } from './read'
 import { isTeenMode } from './teen'
 
 export const SESSION_KEY = 'session'
@@ -22,7 +23,7 @@ const TEEN_USER_KEY = 'teenUserInfo'
 
 function entryOf(key: string): Record<string, unknown> | undefined {
   const entry = tryParseJson<unknown>(getStorageSync(key), undefined)
-  return typeof entry === 'object' && entry !== null && !Array.isArray(entry) ? (entry as Record<string, unknown>) : undefined
+  return isRecord(entry) ? entry : undefined
 }
 
 /** The token stored under `key` for the account `id`; "" when the entry is for nobody else or broken. */
