@@ -111,34 +111,29 @@ async function newPhoneContext(baseURL: string, tenant: string | undefined, entr
     localStorage.setItem('__lanqi_test', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, { entries })
-  // A phone that holds a signed-in account holds its token too. The app keeps the token in
-  // memory only, so at every load of a page whose storage names a user, the page asks the
-  // stand-in (test mode) for a token of that user and hands it to the app before the launch.
+  // A phone that holds a signed-in account holds its session too (storage `session`, the
+  // token with the account's id). Scenarios place accounts in storage without signing in, so
+  // at every load of a page whose stored account has no session of its own, the page asks
+  // the stand-in (test mode) for a token of that account and stores it as the app would.
+  // A session the app stored for the stored account is left as it is.
   await context.addInitScript(() => {
-    const readStored = (): string => {
+    const read = (key: string): string => {
       try {
-        return localStorage.getItem('userInfo') ?? ''
+        return localStorage.getItem(key) ?? ''
       } catch {
         return '' // a page without storage (about:blank)
       }
     }
-    const stored = readStored()
     // Read as text: the id may lie beyond what a JavaScript number holds.
-    const userId = /"id"\s*:\s*"?(\d{1,20})/.exec(stored)?.[1] ?? ''
-    if (!userId) return
+    const idIn = (text: string): string => /"id"\s*:\s*"?(\d{1,20})/.exec(text)?.[1] ?? ''
+    const userId = idIn(read('userInfo'))
+    if (!userId || idIn(read('session')) === userId) return
     const xhr = new XMLHttpRequest()
     xhr.open('POST', '/__test/token', false)
     xhr.setRequestHeader('content-type', 'application/json')
     xhr.send(JSON.stringify({ userId }))
     const token = xhr.status === 200 ? (JSON.parse(xhr.responseText) as { token: string }).token : ''
-    if (!token) return
-    Object.defineProperty(window, '__lanqi', {
-      configurable: true,
-      set(hooks: { app: { globalData: { token: string } } }) {
-        Object.defineProperty(window, '__lanqi', { configurable: true, writable: true, value: hooks })
-        hooks.app.globalData.token = token
-      },
-    })
+    if (token) localStorage.setItem('session', `{"id":${userId},"token":${JSON.stringify(token)}}`)
   })
   // Chromium keeps one clipboard for all its contexts, and scenarios run side by side: each
   // page gets a clipboard of its own instead, kept across reloads.

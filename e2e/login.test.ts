@@ -77,6 +77,42 @@ describe('password login', () => {
     expect(await s.page.evaluate(() => window.__lanqi.app.globalData.token)).not.toBe('')
   })
 
+  it('stays signed in across a reload: the unread check and the socket go with the kept token; after logout nothing comes back', async () => {
+    const ID = '9007199254740993'
+    await openLogin(s)
+    await passwordLogin(s, '19900000009', 'abc12345')
+    await expect.poll(() => topScreen(s.page)).toBe(HOME)
+    const token = await s.page.evaluate(() => window.__lanqi.app.globalData.token)
+    expect(await s.storage('session')).toBe(`{"id":${ID},"token":${JSON.stringify(token)}}`)
+    await expect.poll(async () => (await s.sockets()).open).toEqual([ID])
+    const opensBefore = (await s.sockets()).opens.length
+
+    const unread = s.page.waitForResponse((r) => r.url().includes('/message/getIsRead'))
+    await s.page.reload()
+    const reply = await unread
+    expect(reply.status()).toBe(200)
+    expect(((await reply.json()) as { code: number }).code).toBe(1)
+    expect((await s.calls('/message/getIsRead')).at(-1)?.token).toBe(token)
+    await expect.poll(async () => (await s.sockets()).opens.length).toBe(opensBefore + 1)
+    await expect.poll(async () => (await s.sockets()).open).toEqual([ID])
+    expect(await s.page.getByText('登录状态已过期，请重新登录').count()).toBe(0)
+
+    await s.page.evaluate(() => window.__lanqi.router.open('/pages/my_setting/accountSafe'))
+    await expect.poll(() => topScreen(s.page)).toBe('pages/my_setting/accountSafe')
+    await screenLocator(s.page, 'pages/my_setting/accountSafe').getByRole('button', { name: '退出登录', exact: true }).tap()
+    const dialog = s.page.getByRole('dialog')
+    await expect.poll(() => dialog.innerText()).toContain('是否退出登录?')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => topScreen(s.page)).toBe(LOGIN)
+    expect(await s.storage('session')).toBeNull()
+    await s.clearCalls()
+    await s.page.reload()
+    await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+    expect(await s.page.evaluate(() => window.__lanqi.app.globalData.token)).toBe('')
+    expect(await s.storage('session')).toBeNull()
+    expect(await s.calls('/message/getIsRead')).toEqual([])
+  })
+
   it('says "密码错误" for a wrong password and keeps what was typed', async () => {
     await openLogin(s)
     await passwordLogin(s, '13800000001', 'abc1234x')

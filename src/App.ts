@@ -9,6 +9,7 @@ import { appTime } from './common/util'
 import { createDispatcher, isJSON, readUserSetting } from './common/dispatcher'
 import { showMessageDot } from './common/unread'
 import { dropBrokenStoredUser, hasStoredUser, readStoredUser } from './common/user'
+import { restoreSession } from './common/session'
 import { watchTab } from './common/tabGuard'
 import { copyLinkGoMessagePop } from './common/shareCode'
 import { showMessagePopup } from './common/messagePopup'
@@ -50,6 +51,8 @@ export const app: AppObject = Object.assign(getApp(), {
     dailyInvitation()
     dropBrokenStoredUser()
     const user = readStoredUser()
+    // Before anything asks the service: the stored account goes on with its own token.
+    restoreSession(user?.id)
     if (user) {
       app.globalData.userInfo = user
       app._getChatisRead()

@@ -20,7 +20,7 @@ export interface GlobalData {
   imgUrl: string
   /** Base of user heads. */
   avatarUrl: string
-  /** The login token, in memory only. */
+  /** The login token of the signed-in account (kept on the phone with its id: `common/session`). */
   token: string
   timeout: number
   userInfo: UserRecord

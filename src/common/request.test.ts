@@ -8,6 +8,8 @@ import { startStandIn, type StandIn } from '@/test/stand-in'
 import type { ScriptedReply } from '../../service/server'
 import { api, operations } from './api'
 import { passFailure, request, whenFailed, type ReplyBody } from './request'
+import { SESSION_KEY, storeToken } from './session'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
 
 let standIn: StandIn
 const globalData = getApp().globalData
@@ -167,6 +169,28 @@ describe('request: the outcome of every reply', () => {
     dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await vi.waitFor(() => expect([first.now().state, second.now().state]).toEqual(['rejected', 'rejected']))
     await vi.waitFor(() => expect(currentPages()).toEqual(['pages/login/index']))
+  })
+
+  it.each([
+    ['still in use', false, ''],
+    ['replaced by a sign-in meanwhile', true, 'new-token'],
+  ])('a refused token %s: confirming the dialog drops it from the phone only then', async (_case, replaced, left) => {
+    globalData.userInfo = { id: 1700000000000001 }
+    globalData.token = 'old-token'
+    storeToken(SESSION_KEY, 1700000000000001, 'old-token')
+    await standIn.script({ method: 'GET', path: '/user/getUserId', status: 403, body: EXPIRED })
+    const call = watch(api.judgeUserId('1'))
+    await vi.waitFor(() => expect(dialog()).not.toBeNull())
+    if (replaced) {
+      globalData.token = 'new-token'
+      storeToken(SESSION_KEY, 1700000000000001, 'new-token')
+    }
+    dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await vi.waitFor(() => expect(call.now().state).toBe('rejected'))
+    expect(globalData.token).toBe(left)
+    expect(getStorageSync(SESSION_KEY)).toBe(left ? `{"id":1700000000000001,"token":"${left}"}` : '')
+    removeStorageSync(SESSION_KEY)
+    globalData.userInfo = {}
   })
 
   it('reports a failure to a listener that comes late, to a promise made from the request, and not to a listener taken back', async () => {

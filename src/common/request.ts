@@ -14,6 +14,7 @@
  */
 import { getApp } from '@/common/app'
 import { parseJson, stringifyJson } from '@/common/json'
+import { dropSession } from '@/common/session'
 import { isRecord } from '@/common/read'
 import { httpRequest, HttpFailure, type HttpResponse } from '@/platform/http'
 import { hideLoading, showModal, showToast } from '@/platform/ui'
@@ -276,21 +277,25 @@ function traceServerError(desc: RequestDescription): void {
   console.log(SERVER_ERROR_TEXT, stringifyJson(traceable(desc)))
 }
 
-/** The requests waiting on the expired-login dialog: each rejects once it is confirmed. */
-const awaitingExpiry: Array<() => void> = []
+/** The requests waiting on the expired-login dialog, each with the token it was refused. */
+const awaitingExpiry: Array<{ token: string; reject: () => void }> = []
 
 /**
  * The expired-login dialog. The platform shows one dialog at a time and a newer one takes
  * the place of the one shown, so each expiry shows it again and the confirm of the one on
- * screen answers every request that met the expiry; the app relaunches once.
+ * screen answers every request that met the expiry; the app relaunches once. A refused
+ * token still in use is dropped, from the phone too: a restart must not bring it back. One
+ * that a sign-in has replaced meanwhile stays.
  */
-function expiredDialog(shownCode: unknown, reject: () => void): void {
-  awaitingExpiry.push(reject)
+function expiredDialog(shownCode: unknown, refused: string, reject: () => void): void {
+  awaitingExpiry.push({ token: refused, reject })
   void showModal({ title: `错误提示：${valueText(shownCode)}`, content: EXPIRED_TEXT, showCancel: false }).then((r) => {
     const waiting = awaitingExpiry.splice(0)
     if (!r.confirm) return
+    const inUse = getApp().globalData.token
+    if (waiting.some((w) => w.token === inUse)) dropSession()
     void relaunch(LOGIN_ROUTE)
-    for (const rejectOne of waiting) rejectOne()
+    for (const w of waiting) w.reject()
   })
 }
 
@@ -300,7 +305,7 @@ function reportFailure(opts: CallOptions, report: FailureReport, text: string): 
 }
 
 /** A reply that is not an answer: the dialog or a toast; the promise as the rules say. */
-function handleFailure<T>(desc: RequestDescription, res: HttpResponse, body: unknown, opts: CallOptions, report: FailureReport): Promise<ReplyBody<T>> {
+function handleFailure<T>(desc: RequestDescription, sentToken: string, res: HttpResponse, body: unknown, opts: CallOptions, report: FailureReport): Promise<ReplyBody<T>> {
   // A loading indicator over a failed request would otherwise stay up.
   hideLoading()
   const failWith = (text: string): void => reportFailure(opts, report, text)
@@ -309,7 +314,7 @@ function handleFailure<T>(desc: RequestDescription, res: HttpResponse, body: unk
     if (code === 403) {
       fail(report, { text: EXPIRED_TEXT, expired: true })
       return new Promise<ReplyBody<T>>((_resolve, reject) => {
-        expiredDialog((body as Record<string, unknown>).code, () => reject(body))
+        expiredDialog((body as Record<string, unknown>).code, sentToken, () => reject(body))
       })
     }
     if (code === 500) {
@@ -358,5 +363,5 @@ async function exchange<T>(desc: RequestDescription, opts: CallOptions, report: 
   if (opts.signal?.aborted) return neverSettles()
   const replyBody = parseBody(res.text)
   if (codeOf(replyBody) === 200 || res.status === 200) return asReply<T>(replyBody)
-  return handleFailure<T>(desc, res, replyBody, opts, report)
+  return handleFailure<T>(desc, headers.token, res, replyBody, opts, report)
 }

@@ -7,6 +7,7 @@ import { startStandIn, type StandIn } from '@/test/stand-in'
 import { parseJson, stringifyJson } from './json'
 import { formatDate } from './util'
 import { whenFailed } from './request'
+import { restoreSession, SESSION_KEY, storeToken, TEEN_SESSION_KEY } from './session'
 import { checkTeenPassword, closeTeenMode, createTeenUser, grantPasscodeReset, loginTeen, resetTeenAccountForTests, resetTeenPassword, takePasscodeReset } from './teenAccount'
 
 const PARENT = { id: 1700000000000001, phone: '13800000001', adolescentPassword: '已设置' }
@@ -152,6 +153,56 @@ describe('closing teen mode', () => {
     await timeSaved()
     await closeTeenMode()
     expect(gd().token).toBe('')
+  })
+})
+
+describe('teen mode across a restart', () => {
+  /** Memory is gone, storage stays; the launch restores with the stored parent. */
+  function restart(): void {
+    resetTeenAccountForTests()
+    gd().token = ''
+    gd().userInfo = { ...PARENT }
+    restoreSession(PARENT.id)
+  }
+
+  beforeEach(() => {
+    setStorageSync('userInfo', stringifyJson(PARENT))
+    storeToken(SESSION_KEY, PARENT.id, 'parent-token')
+  })
+
+  it('the teen goes on with its own token, and closing gives the parent its stored one back', async () => {
+    await standIn.script(teenReply({ ...TEEN, adolescentUseTime: 0 }))
+    await loginTeen()
+    expect(parseJson(getStorageSync(TEEN_SESSION_KEY))).toEqual({ id: TEEN.id, token: 'teen-token' })
+    expect(parseJson(getStorageSync(SESSION_KEY))).toEqual({ id: PARENT.id, token: 'parent-token' })
+    restart()
+    expect(gd().token).toBe('teen-token')
+    await timeSaved()
+    await closeTeenMode()
+    expect((await standIn.calls('/user/setAdolescentUseTime'))[0].token).toBe('teen-token')
+    expect(gd().token).toBe('parent-token')
+    expect(getStorageSync(TEEN_SESSION_KEY)).toBe('')
+    restart()
+    expect(gd().token).toBe('parent-token')
+  })
+
+  it('a teen mode begun by creating the teen account goes on with the parent\'s token, as before the restart', async () => {
+    setStorageSync(TEEN_SESSION_KEY, stringifyJson({ id: TEEN.id, token: 'stale-teen-token' }))
+    gd().userInfo = { ...PARENT, adolescentPassword: '' }
+    await standIn.script({ method: 'POST', path: '/user/createYoungMan', body: { code: 1, msg: '', data: TEEN } })
+    await createTeenUser('2580')
+    expect(gd().token).toBe('parent-token')
+    expect(getStorageSync(TEEN_SESSION_KEY)).toBe('')
+    restart()
+    expect(gd().token).toBe('parent-token')
+  })
+
+  it('a stored teen token of another teen is not used, and goes', () => {
+    setStorageSync('teenUserInfo', stringifyJson(TEEN))
+    setStorageSync(TEEN_SESSION_KEY, stringifyJson({ id: 1800000000000008, token: 'other-teen' }))
+    restart()
+    expect(gd().token).toBe('parent-token')
+    expect(getStorageSync(TEEN_SESSION_KEY)).toBe('')
   })
 })
 

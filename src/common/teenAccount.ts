@@ -4,9 +4,10 @@
  * parent's login password was checked.
  *
  * While the teen acts, requests carry the token issued to the teen account; the parent's
- * token is kept aside (in memory only) and is back in place once teen mode is closed, so
- * the parent never acts with the teen's token. After a restart in teen mode nothing was
- * kept, and the closing leaves the app without a token, as after a cold start.
+ * token is kept aside and is back in place once teen mode is closed, so the parent never
+ * acts with the teen's token. The teen's token is stored with the teen's id (`session.ts`),
+ * so a restart in teen mode goes on with it; the parent's stays in the parent's stored
+ * session, which is where the closing finds it after a restart.
  */
 import { getApp, type UserRecord } from '@/common/app'
 import { open, switchTab } from '@/platform/router'
@@ -14,6 +15,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { api } from './api'
 import { passFailure, secretRefusalText, whenFailed } from './request'
 import { sameId, stringifyJson, tryParseJson } from './json'
+import { keepSession, SESSION_KEY, storedToken, storeToken, TEEN_SESSION_KEY } from './session'
 import { isRecord } from './read'
 import { isTeenMode, stopTeen, TEEN_FEED_ROUTE, todaysTeenTime } from './teen'
 import { maskSecrets, recordForUpdate, refreshUserInfo, saveUserInfo, SECRET_MARK } from './user'
@@ -53,9 +55,13 @@ function keepParentToken(token: string): void {
   if (!isTeenMode()) parentToken = token
 }
 
+/** Teen mode is off: the parent's token is back (after a restart, the stored one) and the teen's goes. */
 function restoreParentToken(): void {
-  getApp().globalData.token = parentToken ?? ''
+  const gd = getApp().globalData
+  removeStorageSync(TEEN_SESSION_KEY)
+  gd.token = parentToken ?? storedToken(SESSION_KEY, gd.userInfo.id)
   parentToken = undefined
+  keepSession()
 }
 
 /** Whole seconds as the service gave them; anything else counts as none used. */
@@ -99,6 +105,8 @@ export function createTeenUser(passcode: string): Promise<{ code: number; msg: s
       saveUserInfo({ ...gd.userInfo, adolescentPassword: SECRET_MARK })
       keepParentToken(gd.token)
       gd.teenTime = 0
+      // The teen goes on with the parent's token, which is the parent's stored session.
+      removeStorageSync(TEEN_SESSION_KEY)
       storeTeenUser(res.data)
       openTeenFeed()
       return { code: 1, msg: res.msg }
@@ -126,6 +134,7 @@ export function loginTeen(): Promise<boolean> {
     setStorageSync(TEEN_TIME_KEY, stringifyJson({ teenTime: seconds, date: formatDate(Date.now(), 'Y-M-D') }))
     gd.teenTime = seconds
     storeTeenUser(res.data)
+    storeToken(TEEN_SESSION_KEY, res.data.id, gd.token)
     openTeenFeed()
     return true
   }))

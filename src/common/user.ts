@@ -11,6 +11,7 @@ import { $ws } from '@/platform/socket'
 import { getStorageSync, hasStorage, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { sameId, stringifyJson, tryParseJson } from './json'
 import { isId, isRecord } from './read'
+import { keepSession } from './session'
 
 export const USER_INFO_KEY = 'userInfo'
 export const USER_INFO_LIST_KEY = 'userInfoList'
@@ -108,10 +109,16 @@ export function refreshUserInfo(record: UserRecord, opts: RefreshOptions = {}): 
   writeUserList(list)
 }
 
-/** The common tail of every sign-in: store the account, then open the chat socket for it. The caller navigates. */
+/**
+ * The common tail of every sign-in: store the account and the token its sign-in brought,
+ * then open the chat socket for it. The caller navigates.
+ */
 export function completeLogin(record: UserRecord, opts: { refresh?: boolean } = {}): void {
   if (opts.refresh) refreshUserInfo(record)
   else saveUserInfo(record)
+  // Only here is the token known to be this account's: the reply that brought it may have
+  // come while the account before was still the current one.
+  keepSession()
   $ws.init(record.id)
 }
 
