@@ -16,7 +16,7 @@
  */
 import Database from 'better-sqlite3'
 import { parseJson, stringifyJson } from '../src/common/json'
-import type { Row } from './store'
+import type { Row } from './row'
 
 export interface DurableTables {
   readonly tables: Map<string, Row[]>

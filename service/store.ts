@@ -15,14 +15,15 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, existsSync, renameSy
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { parseJson, type Id } from '../src/common/json'
+import { parseJson } from '../src/common/json'
 import { CommitError, openDurableTables, type DurableOptions, type DurableTables } from './durable'
 import { extensionOfType, INCOMING_PREFIX, type ReceivedFile } from './files'
+import type { Row } from './row'
 
 // Paths from the module's own file name: test environments may replace the global URL class.
 const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed')
 
-export type Row = Record<string, unknown> & { id?: Id }
+export type { Row }
 
 export interface Seed {
   users: Row[]

@@ -7,7 +7,9 @@
 import { sameId } from '../../src/common/json'
 import { getTime } from '../../src/common/util'
 import type { Row } from '../store'
-import { ok, operation } from './registry'
+import { area, ok } from './registry'
+
+const { operation, plugin } = area()
 
 type Body = Record<string, unknown>
 const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (body as Body) : {})
@@ -119,3 +121,5 @@ operation('POST', '/comment/addComment', ({ store, body }) => {
   }
   return ok(comment)
 })
+
+export default plugin
