@@ -1,8 +1,8 @@
 /**
  * The stand-in under load, on a data folder as `npm start` runs it, in a process of its own:
  * the feed page, a video's detail, a like and a comment post at 50 and 200 connections, each
- * connection signed in as a user of its own; then comment posts on a video that already holds
- * 100,000 comments, which must cost what they cost on an empty one. With each figure, how long
+ * connection signed in as a user of its own; then likes and comment posts with 100,000 likes and
+ * 100,000 comments (on one video) already stored, which must cost what they cost on an empty store. With each figure, how long
  * the service's event loop was held during the run: under many clients one turn of the loop
  * serves many requests, so the one-client runs show what a single request holds it for.
  *
@@ -29,8 +29,8 @@ const SECONDS = Number(process.env.LANQI_LOAD_SECONDS ?? process.env.LOAD_SECOND
 interface Account { id: string; token: string }
 interface LoopDelay { p50: number; p99: number; max: number }
 
-/** A data folder with the seed, the load's accounts and `comments` stored comments on one video. */
-function prepare(comments: number): string {
+/** A data folder with the seed, the load's accounts, and `stored` comments on one video with a like each. */
+function prepare(stored: number): string {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-load-'))
   const store = new Store({ dataDir })
   const passwordHash = createHash('sha256').update(PASSWORD).digest('hex')
@@ -38,13 +38,18 @@ function prepare(comments: number): string {
   const table = store.table('comments')
   const users = store.users
   const rows: Row[] = []
-  for (let i = 0; i < comments; i++) {
+  const likes: Row[] = []
+  for (let i = 0; i < stored; i++) {
+    const id = store.newId()
+    const userId = users[i % users.length].id
     rows.push({
-      id: store.newId(), userId: users[i % users.length].id, videoId: VIDEO, type: 1, message: `第${i}条评论`, parentCommentId: 0,
+      id, userId, videoId: VIDEO, type: 1, message: `第${i}条评论`, parentCommentId: 0,
       barrageTime: 0, createTime: getTime(), auditResults: 1, commentUserIsRead: '', videoUserIsRead: '',
     })
+    likes.push({ id: store.newId(), createTime: getTime(), objectId: id, type: 1, userId })
   }
   table.push(...rows)
+  store.table('likes').push(...likes)
   store.commit()
   store.close()
   return dataDir
@@ -123,6 +128,9 @@ const SCENARIOS: Scenario[] = [
   COMMENT(),
 ]
 
+/** The writes, measured again on a store that already holds many rows. */
+const WRITES = ['comment post', 'like']
+
 function COMMENT(): Scenario {
   return {
     name: 'comment post',
@@ -156,7 +164,8 @@ const bench: Bench = async ({ report }) => {
     const service = await startService(dataDir)
     try {
       const accounts = await signIn(service.address)
-      const scenarios = stored === 0 ? SCENARIOS : [COMMENT()]
+      // On the full store the comment posts come first: a slow like run would leave them its backlog.
+      const scenarios = stored === 0 ? SCENARIOS : WRITES.map((name) => SCENARIOS.find((s) => s.name === name)!)
       for (const scenario of scenarios) {
         // One client alone shows what a single request holds the loop for.
         const levels = scenario.name === 'comment post' ? [1, 50, 200] : [50, 200]
@@ -164,7 +173,7 @@ const bench: Bench = async ({ report }) => {
           await service.loopDelay()
           const result = await drive(service.address, accounts, scenario, connections)
           const loop = await service.loopDelay()
-          const label = `${scenario.name}${scenario === scenarios.at(-1) ? `, ${stored.toLocaleString('en')} comments stored` : ''}, ${connections} client${connections > 1 ? 's' : ''}`
+          const label = `${scenario.name}${WRITES.includes(scenario.name) ? `, ${stored.toLocaleString('en')} likes and comments stored` : ''}, ${connections} client${connections > 1 ? 's' : ''}`
           const failed = result.non2xx + result.errors + result.timeouts
           report(label, `${Math.round(result.requests.average)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, event loop held p99 ${loop.p99.toFixed(1)} ms max ${loop.max.toFixed(1)} ms${failed ? `, ${failed} failed` : ''}`)
         }

@@ -237,8 +237,9 @@ describe('the comment input\'s "发送"', () => {
     await input.fill('说得好')
     expect(await input.isVisible()).toBe(true)
 
+    // Far enough ahead that a slow round trip cannot have passed it, near enough to jump no timer.
     const now = await s.page.evaluate(() => Date.now())
-    await s.page.clock.pauseAt(now + 50)
+    await s.page.clock.pauseAt(now + 500)
     await s.page.touchscreen.tap(x, y)
     await expect.poll(() => p.getByTestId('comment-title').innerText()).toBe(`${before + 1}条评论`)
     expect(await input.inputValue()).toBe('')

@@ -2,10 +2,14 @@
  * Tables of rows kept in an SQLite file, handed out as ordinary arrays of objects.
  *
  * Each table is an array watched through a proxy, and so is each row read from it (with the
- * objects and arrays inside the row): a write marks the row, a push notes the rows appended,
- * a splice or sort marks the table. `commit` then writes the marked rows, the appended ones and,
- * for a marked table, its inserts and deletes, in one transaction; so a write costs what it
- * changes, whatever the table holds, unless it reshapes the table. Rows are stored one per line
+ * objects and arrays inside the row): a write marks the row, a push notes the rows appended, a
+ * splice that only takes rows out notes those, and any other splice, a sort or an index
+ * assignment marks the table. `commit` then writes the marked rows, the appended ones, deletes
+ * the ones taken out and, for a marked table, its inserts and deletes, in one transaction; so a
+ * write costs what it changes, whatever the table holds, unless it reshapes the table.
+ *
+ * `find` looks rows up by the ids in some of their fields through indexes that every one of
+ * those changes keeps right (see `TableIndexes`). Rows are stored one per line
  * of `rows` as JSON (ids beyond 2^53 keep their digits), in table order.
  *
  * A commit that the disk refuses throws `CommitError`, and the tables it touched are read back
@@ -15,7 +19,7 @@
  * only until the next commit.
  */
 import Database from 'better-sqlite3'
-import { parseJson, stringifyJson } from '../src/common/json'
+import { idText, parseJson, stringifyJson } from '../src/common/json'
 import type { Row } from './row'
 
 export interface DurableTables {
@@ -23,6 +27,10 @@ export interface DurableTables {
   /** The next free id as last committed. */
   readonly nextId: number
   table: (name: string) => Row[]
+  /** A row of the table whose fields hold the given ids (as `sameId` compares), through an index. */
+  find: (name: string, match: Match) => Row | undefined
+  /** Removes a row of the table (as read from it); false when it is not there. */
+  remove: (name: string, row: Row) => boolean
   /** Writes what changed; throws `CommitError` when it could not (memory is then as stored). */
   commit: (nextId: number) => void
   close: () => void
@@ -42,13 +50,21 @@ export class CommitError extends Error {
 
 type Raw = Record<string | symbol, unknown>
 
+/** Fields and the ids they must hold, e.g. `{ objectId, userId, type }`. */
+export type Match = Record<string, unknown>
+
 const INDEX = /^(?:0|[1-9]\d*)$/
 
 function isObject(v: unknown): v is object {
   return typeof v === 'object' && v !== null && !Buffer.isBuffer(v)
 }
 
-export function openDurableTables(file: string, seed: () => Map<string, Row[]>, options: DurableOptions = {}): DurableTables {
+/**
+ * `lookups` names, per table, the sets of fields that `find` will look rows up by: their
+ * indexes are built as the file is opened rather than at the first look-up, which would hold
+ * that request for as long as the table is big.
+ */
+export function openDurableTables(file: string, seed: () => Map<string, Row[]>, options: DurableOptions = {}, lookups: Record<string, string[][]> = {}): DurableTables {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
@@ -75,8 +91,12 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
   const reshaped = new Set<string>()
   /** Rows pushed onto the end of a table since the last commit, in order. */
   const appended = new Map<string, Set<object>>()
+  /** Rows spliced out of a table that was not otherwise reshaped: the rest keep their order. */
+  const removedRows = new Map<string, Set<object>>()
   const proxies = new WeakMap<object, object>()
   const targets = new WeakMap<object, object>()
+  /** The look-up indexes of each table that was searched through `find`. */
+  const indexes = new Map<string, TableIndexes>()
   let nextRid = 1
 
   const ridsOf = (t: string) => rids.get(t) ?? (rids.set(t, new WeakMap()), rids.get(t)!)
@@ -95,6 +115,7 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
   const touch = (target: object) => {
     const owner = owners.get(target)!
     markRow(owner.table, owner.row)
+    indexes.get(owner.table)?.edited.add(owner.row as Raw)
   }
   // One handler for every watched object (the owner comes from `owners`), so that reading a
   // field costs one trap whatever row it is in.
@@ -134,12 +155,21 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
   function watchTable(name: string, raw: Raw[]): Row[] {
     const proxy = new Proxy(raw, {
       get(target, key) {
+        // A splice runs on the array itself, in one step, and tells the indexes what left and came.
+        if (key === 'splice') return (...args: unknown[]) => splice(name, target, args)
         const v = Reflect.get(target, key)
         // Methods and the length pass straight through; rows are read through their face.
         return typeof v === 'object' && v !== null && typeof key === 'string' && INDEX.test(key) ? watch(v, name, v) : v
       },
       set(target, key, v) {
         const value = unwrap(v)
+        const looked = indexes.get(name)
+        if (looked && typeof key === 'string' && !(key === 'length' && value === target.length)) {
+          // Setting past the end adds a row; any other write (a row replaced, the length cut)
+          // may drop one, and the indexes are built again at their next look-up.
+          if (INDEX.test(key) && Number(key) >= target.length && isObject(value)) looked.add(value as Raw)
+          else looked.stale = true
+        }
         if (!reshaped.has(name) && typeof key === 'string') {
           // A push sets the index one past the end, then the length it already has.
           if (key === 'length' && value === target.length) return true
@@ -153,6 +183,8 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
       },
       deleteProperty(target, key) {
         reshaped.add(name)
+        const looked = indexes.get(name)
+        if (looked) looked.stale = true
         return Reflect.deleteProperty(target, key)
       },
     }) as unknown as Row[]
@@ -163,6 +195,42 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
 
   function table(name: string): Row[] {
     return tables.get(name) ?? watchTable(name, [])
+  }
+
+  function splice(name: string, target: Raw[], args: unknown[]): Row[] {
+    const items = args.slice(2).map(unwrap) as Raw[]
+    const removed = Reflect.apply(Array.prototype.splice, target, [...args.slice(0, 2), ...items]) as Raw[]
+    if (items.length) reshaped.add(name)
+    else if (removed.length && !reshaped.has(name)) {
+      // Only removals: the rows left are still in stored order, so the commit deletes these alone.
+      const added = appendedOf(name)
+      let gone = removedRows.get(name)
+      if (!gone) removedRows.set(name, (gone = new Set()))
+      for (const row of removed) if (!added.delete(row)) gone.add(row)
+    }
+    const looked = indexes.get(name)
+    if (looked) {
+      for (const row of removed) looked.remove(row)
+      for (const row of items) if (isObject(row)) looked.add(row)
+    }
+    return removed.map((row) => (isObject(row) ? watch(row, name, row) : row)) as Row[]
+  }
+
+  function find(name: string, match: Match): Row | undefined {
+    const raw = raws.get(name)
+    if (!raw) return undefined
+    let looked = indexes.get(name)
+    if (!looked) indexes.set(name, (looked = new TableIndexes(raw)))
+    const row = looked.find(match)
+    return row && (watch(row, name, row) as Row)
+  }
+
+  function remove(name: string, row: Row): boolean {
+    const raw = raws.get(name)
+    const at = raw ? raw.indexOf(unwrap(row) as Raw) : -1
+    if (at < 0) return false
+    tables.get(name)!.splice(at, 1)
+    return true
   }
 
   function insert(name: string, row: Raw): void {
@@ -212,6 +280,10 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
       }
       return
     }
+    for (const row of removedRows.get(name) ?? []) {
+      const rid = ridOf.get(row)
+      if (rid !== undefined && onDisk.delete(rid)) deleteRow.run(rid)
+    }
     for (const row of changed ?? []) {
       const rid = ridOf.get(row)
       if (rid !== undefined && onDisk.has(rid)) updateRow.run(stringifyJson(row), rid)
@@ -235,11 +307,13 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
     }
     rids.set(name, ridOf)
     stored.set(name, onDisk)
+    const looked = indexes.get(name)
+    if (looked) looked.stale = true
   }
 
   let committedNextId = Number(getMeta.get('nextId')?.value ?? 0)
 
-  const touched = () => new Set([...reshaped, ...changedRows.keys(), ...appended.keys()])
+  const touched = () => new Set([...reshaped, ...changedRows.keys(), ...appended.keys(), ...removedRows.keys()])
   const commit = db.transaction((nextId: number) => {
     for (const name of touched()) writeTable(name)
     if (nextId !== committedNextId) setMeta.run('nextId', String(nextId))
@@ -268,13 +342,21 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
     })()
   }
 
+  for (const [name, list] of Object.entries(lookups)) {
+    const looked = new TableIndexes(raws.get(name) ?? (watchTable(name, []), raws.get(name)!))
+    indexes.set(name, looked)
+    for (const fields of list) looked.prepare(fields)
+  }
+
   return {
     tables,
     nextId: committedNextId,
     table,
+    find,
+    remove,
     commit: (nextId: number) => {
       // Ids taken by no stored row need not be kept: the next write stores the counter.
-      if (!reshaped.size && !changedRows.size && !appended.size) return
+      if (!reshaped.size && !changedRows.size && !appended.size && !removedRows.size) return
       const names = touched()
       try {
         commit(nextId)
@@ -288,8 +370,153 @@ export function openDurableTables(file: string, seed: () => Map<string, Row[]>, 
         reshaped.clear()
         changedRows.clear()
         appended.clear()
+        removedRows.clear()
+        for (const looked of indexes.values()) looked.settle()
       }
     },
     close: () => db.close(),
+  }
+}
+
+function keyText(values: unknown[]): string {
+  let key = idText(values[0])
+  for (let i = 1; i < values.length; i++) key += '\u0001' + idText(values[i])
+  return key
+}
+
+const keyOfRow = (row: Raw, fields: string[]): string => {
+  let key = idText(row[fields[0]])
+  for (let i = 1; i < fields.length; i++) key += '\u0001' + idText(row[fields[i]])
+  return key
+}
+
+/**
+ * The indexes of one table, one per set of fields looked up, from the key those fields make to
+ * the rows that hold it. The table tells them every row added, every row spliced out and every
+ * row edited; anything else that may drop a row (a row replaced by index, the length cut, a
+ * reload from the file) leaves them stale, and the next look-up builds them again.
+ */
+class TableIndexes {
+  /** Set when the rows may no longer be what the indexes hold (and before the first build). */
+  stale = true
+  /** Rows edited since the last look-up: their keys are worked out again then. */
+  readonly edited = new Set<Raw>()
+  /**
+   * Rows added since the last commit: the request that added them may still hold them as they
+   * were before they joined the table, and change them there, so each look-up checks them too.
+   */
+  private fresh = new Set<Raw>()
+  private readonly byFields = new Map<string, FieldIndex>()
+  /** A row held twice by the table: a splice of one copy cannot say whether another stays. */
+  private repeated = false
+  /** The rows the indexes hold. */
+  private held = new Set<Raw>()
+
+  constructor(private readonly rows: Raw[]) {}
+
+  add(row: Raw): void {
+    this.fresh.add(row)
+    if (this.stale) return
+    if (this.held.has(row)) this.repeated = true
+    this.held.add(row)
+    for (const index of this.byFields.values()) index.add(row)
+  }
+
+  /** The commit ended: rows are changed through the table from now on. */
+  settle(): void {
+    this.fresh = new Set()
+  }
+
+  remove(row: unknown): void {
+    if (this.stale || !isObject(row)) return
+    if (this.repeated) {
+      this.stale = true
+      return
+    }
+    this.held.delete(row as Raw)
+    this.edited.delete(row as Raw)
+    this.fresh.delete(row as Raw)
+    for (const index of this.byFields.values()) index.remove(row as Raw)
+  }
+
+  find(match: Match): Raw | undefined {
+    const fields = Object.keys(match).sort()
+    const values = fields.map((f) => match[f])
+    if (values.some((v) => idText(v) === '')) return undefined
+    return this.prepare(fields).first(keyText(values))
+  }
+
+  /** The index of these fields, brought up to date (and built, the first time). */
+  prepare(fields: string[]): FieldIndex {
+    if (this.stale) this.rebuild()
+    for (const rows of [this.edited, this.fresh]) {
+      for (const row of rows) if (this.held.has(row)) for (const index of this.byFields.values()) index.rekey(row)
+    }
+    this.edited.clear()
+    const sorted = [...fields].sort()
+    const name = sorted.join('\u0001')
+    let index = this.byFields.get(name)
+    if (!index) {
+      index = new FieldIndex(sorted)
+      for (const row of this.rows) if (isObject(row)) index.add(row)
+      this.byFields.set(name, index)
+    }
+    return index
+  }
+
+  private rebuild(): void {
+    this.stale = false
+    this.repeated = false
+    this.edited.clear()
+    const fields = [...this.byFields.values()].map((index) => index.fields)
+    this.byFields.clear()
+    for (const list of fields) this.byFields.set(list.join('\u0001'), new FieldIndex(list))
+    this.held = new Set()
+    for (const row of this.rows) {
+      if (!isObject(row)) continue
+      if (this.held.has(row)) this.repeated = true
+      this.held.add(row)
+      for (const index of this.byFields.values()) index.add(row)
+    }
+  }
+}
+
+/** One index: the key of the fields to the row holding it (or the rows), and each row's key as filed. */
+class FieldIndex {
+  private readonly byKey = new Map<string, Raw | Raw[]>()
+  private readonly keyOf = new Map<Raw, string>()
+
+  constructor(readonly fields: string[]) {}
+
+  add(row: Raw): void {
+    const key = keyOfRow(row, this.fields)
+    this.keyOf.set(row, key)
+    const there = this.byKey.get(key)
+    if (there === undefined) this.byKey.set(key, row)
+    else if (Array.isArray(there)) there.push(row)
+    else this.byKey.set(key, [there, row])
+  }
+
+  remove(row: Raw): void {
+    const key = this.keyOf.get(row)
+    if (key === undefined) return
+    this.keyOf.delete(row)
+    const there = this.byKey.get(key)
+    if (there === row) this.byKey.delete(key)
+    else if (Array.isArray(there)) {
+      there.splice(there.indexOf(row), 1)
+      if (there.length === 1) this.byKey.set(key, there[0])
+    }
+  }
+
+  rekey(row: Raw): void {
+    if (this.keyOf.get(row) === keyOfRow(row, this.fields)) return
+    this.remove(row)
+    this.add(row)
+  }
+
+  first(key: string): Raw | undefined {
+    const there = this.byKey.get(key)
+    return Array.isArray(there) ? there[0] : there
   }
 }

@@ -5,8 +5,12 @@
  * `user.nickname = …`, `rows.splice(at, 1)`). A store opened on a data folder keeps them in an
  * SQLite file there: the rows changed during a request are written in one transaction when the
  * request ends (`commit`), so a process killed mid-request loses that request alone. A store
- * without a folder lives in memory only; every test scenario gets one of its own (a "tenant",
- * picked by cookie), so scenarios never see each other's writes and need no restart.
+ * without a folder keeps the same file in memory only; every test scenario gets one of its own
+ * (a "tenant", picked by cookie), so scenarios never see each other's writes and need no restart.
+ *
+ * Look a row up by its fields with `find` rather than scanning a table on a write path: the
+ * store keeps an index through every change to the table, so the look-up costs the same
+ * whatever the table holds.
  *
  * Uploaded files lie on disk under the store's upload folder; the `uploads` table names each
  * one with the type found in its bytes.
@@ -16,7 +20,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseJson } from '../src/common/json'
-import { CommitError, openDurableTables, type DurableOptions, type DurableTables } from './durable'
+import { CommitError, openDurableTables, type DurableOptions, type DurableTables, type Match } from './durable'
 import { extensionOfType, INCOMING_PREFIX, type ReceivedFile } from './files'
 import type { Row } from './row'
 
@@ -123,13 +127,26 @@ export interface UploadRow extends Row {
   size: number
 }
 
+/**
+ * The look-ups the operations make on their hot paths: these indexes are ready when the store
+ * opens. Any other `find` builds its index at its first use.
+ */
+const LOOKUPS: Record<string, string[][]> = {
+  users: [['id']],
+  videos: [['id']],
+  likes: [['objectId', 'userId', 'type']],
+  favorites: [['videoId', 'userId']],
+  interests: [['userIdMonster', 'userIdObject']],
+}
+
 export class Store {
   readonly tables = new Map<string, Row[]>()
   /** The SMS codes sent, by phone. */
   readonly smsCodes = new SmsCodes()
   /** Phones that passed an SMS check, with the time it happened (ms). */
   readonly smsChecked = new Map<string, number>()
-  private readonly durable: DurableTables | undefined
+  private readonly durable: DurableTables
+  private readonly dataDir: string | undefined
   /** The data folder's upload folder, or a temporary one made at the first upload. */
   private uploads: string | undefined
   private nextId = 1_800_000_000_000_000
@@ -140,18 +157,19 @@ export class Store {
 
   constructor(options: StoreOptions = {}) {
     const seed = options.seed ?? loadSeed()
+    let file = ':memory:'
     if (options.dataDir) {
       const dir = resolve(options.dataDir)
+      this.dataDir = dir
       mkdirSync(dir, { recursive: true })
       this.uploads = join(dir, 'uploads')
       mkdirSync(this.uploads, { recursive: true })
       removeIncoming(this.uploads)
-      this.durable = openDurableTables(join(dir, 'lanqi.sqlite'), () => copyRowsOf(seed), options.durable)
-      for (const [name, rows] of this.durable.tables) this.tables.set(name, rows)
-      this.nextId = Math.max(this.nextId, this.durable.nextId)
-    } else {
-      for (const [name, rows] of Object.entries(seed)) this.tables.set(name, copyRows(rows))
+      file = join(dir, 'lanqi.sqlite')
     }
+    this.durable = openDurableTables(file, () => copyRowsOf(seed), options.durable, LOOKUPS)
+    for (const [name, rows] of this.durable.tables) this.tables.set(name, rows)
+    this.nextId = Math.max(this.nextId, this.durable.nextId)
   }
 
   /** Where uploaded files lie on disk. */
@@ -162,16 +180,32 @@ export class Store {
 
   /** Whether the store outlives the process. */
   get isDurable(): boolean {
-    return this.durable !== undefined
+    return this.dataDir !== undefined
   }
 
   table(name: string): Row[] {
     let rows = this.tables.get(name)
     if (!rows) {
-      rows = this.durable ? this.durable.table(name) : []
+      rows = this.durable.table(name)
       this.tables.set(name, rows)
     }
     return rows
+  }
+
+  /**
+   * A row of the table whose fields hold the given ids, compared as `sameId` does (an empty id
+   * matches nothing): `store.find('likes', { objectId, userId, type })`. Where several match,
+   * which one is not said: look up what identifies one row.
+   */
+  find(name: string, match: Match): Row | undefined {
+    this.table(name)
+    return this.durable.find(name, match)
+  }
+
+  /** Takes a row read from the table out of it; false when it is not there. */
+  remove(name: string, row: Row): boolean {
+    this.table(name)
+    return this.durable.remove(name, row)
   }
 
   get users(): Row[] {
@@ -195,7 +229,7 @@ export class Store {
     const files = this.keptFiles
     this.keptFiles = []
     try {
-      this.durable?.commit(this.nextId)
+      this.durable.commit(this.nextId)
     } catch (err) {
       if (!(err instanceof CommitError)) throw err
       this.failedCommits++
@@ -228,8 +262,8 @@ export class Store {
   }
 
   close(): void {
-    this.durable?.close()
-    if (!this.durable && this.uploads) rmSync(this.uploads, { recursive: true, force: true })
+    this.durable.close()
+    if (!this.dataDir && this.uploads) rmSync(this.uploads, { recursive: true, force: true })
   }
 }
 

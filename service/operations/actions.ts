@@ -4,9 +4,8 @@
  * (`likes`, `favorites`, `interests`, and a video's `barrage` for bullet comments), so a
  * reload shows the service's state.
  */
-import { sameId } from '../../src/common/json'
 import { getTime } from '../../src/common/util'
-import type { Row } from '../store'
+import type { Row, Store } from '../store'
 import { area, ok } from './registry'
 
 const { operation, plugin } = area()
@@ -29,62 +28,53 @@ function countLikes(video: Row | undefined, by: number): void {
   video.likeCount = video.likes
 }
 
+const videoOf = (store: Store, id: unknown): Row | undefined => store.find('videos', { id })
+
 operation('POST', '/likes/addLike', ({ store, body }) => {
   const b = bodyOf(body)
-  const likes = store.table('likes')
-  const known = likes.some((r) => sameId(r.objectId, b.objectId) && sameId(r.userId, b.userId) && Number(r.type) === Number(b.type))
-  if (!known) {
-    likes.push({ id: store.newId(), createTime: b.createTime, objectId: b.objectId, type: Number(b.type), userId: b.userId })
-    if (Number(b.type) === 2) countLikes(store.videos.find((v) => sameId(v.id, b.objectId)), 1)
+  const type = Number(b.type)
+  if (!store.find('likes', { objectId: b.objectId, userId: b.userId, type })) {
+    store.table('likes').push({ id: store.newId(), createTime: b.createTime, objectId: b.objectId, type, userId: b.userId })
+    if (type === 2) countLikes(videoOf(store, b.objectId), 1)
   }
   return ok()
 })
 
 operation('POST', '/likes/deleteLike', ({ store, body }) => {
   const b = bodyOf(body)
-  const likes = store.table('likes')
-  const at = likes.findIndex((r) => sameId(r.objectId, b.objectId) && sameId(r.userId, b.userId) && Number(r.type) === Number(b.type))
-  if (at >= 0) {
-    likes.splice(at, 1)
-    if (Number(b.type) === 2) countLikes(store.videos.find((v) => sameId(v.id, b.objectId)), -1)
-  }
+  const type = Number(b.type)
+  const like = store.find('likes', { objectId: b.objectId, userId: b.userId, type })
+  if (like && store.remove('likes', like) && type === 2) countLikes(videoOf(store, b.objectId), -1)
   return ok()
 })
 
 operation('POST', '/favorites/addFavorites', ({ store, body }) => {
   const b = bodyOf(body)
-  const favorites = store.table('favorites')
-  if (!favorites.some((r) => sameId(r.videoId, b.videoId) && sameId(r.userId, b.userId))) {
-    favorites.push({ id: store.newId(), createTime: b.createTime, videoId: b.videoId, userId: b.userId })
-    count(store.videos.find((v) => sameId(v.id, b.videoId)), 'favorites', 1)
+  if (!store.find('favorites', { videoId: b.videoId, userId: b.userId })) {
+    store.table('favorites').push({ id: store.newId(), createTime: b.createTime, videoId: b.videoId, userId: b.userId })
+    count(videoOf(store, b.videoId), 'favorites', 1)
   }
   return ok()
 })
 
 operation('POST', '/favorites/deleteFavorites', ({ store, body }) => {
   const b = bodyOf(body)
-  const favorites = store.table('favorites')
-  const at = favorites.findIndex((r) => sameId(r.videoId, b.videoId) && sameId(r.userId, b.userId))
-  if (at >= 0) {
-    favorites.splice(at, 1)
-    count(store.videos.find((v) => sameId(v.id, b.videoId)), 'favorites', -1)
-  }
+  const favorite = store.find('favorites', { videoId: b.videoId, userId: b.userId })
+  if (favorite && store.remove('favorites', favorite)) count(videoOf(store, b.videoId), 'favorites', -1)
   return ok()
 })
 
 operation('POST', '/interest/addInterest', ({ store, body }) => {
   const b = bodyOf(body)
-  const interests = store.table('interests')
-  if (!interests.some((r) => sameId(r.userIdMonster, b.userIdMonster) && sameId(r.userIdObject, b.userIdObject))) {
-    interests.push({ id: store.newId(), createTime: b.createTime, userIdMonster: b.userIdMonster, userIdObject: b.userIdObject })
+  if (!store.find('interests', { userIdMonster: b.userIdMonster, userIdObject: b.userIdObject })) {
+    store.table('interests').push({ id: store.newId(), createTime: b.createTime, userIdMonster: b.userIdMonster, userIdObject: b.userIdObject })
   }
   return ok()
 })
 
 operation('DELETE', '/interest/delete', ({ store, query }) => {
-  const interests = store.table('interests')
-  const at = interests.findIndex((r) => sameId(r.userIdMonster, query.myUserId) && sameId(r.userIdObject, query.otherUserId))
-  if (at >= 0) interests.splice(at, 1)
+  const interest = store.find('interests', { userIdMonster: query.myUserId, userIdObject: query.otherUserId })
+  if (interest) store.remove('interests', interest)
   return ok()
 })
 
@@ -110,7 +100,7 @@ operation('POST', '/comment/addComment', ({ store, body }) => {
     commentUserIsRead: '',
     videoUserIsRead: '',
   }
-  const video = store.videos.find((v) => sameId(v.id, b.videoId))
+  const video = videoOf(store, b.videoId)
   if (comment.type === 2 && video) {
     const barrage = Array.isArray(video.barrage) ? (video.barrage as Row[]) : []
     barrage.push(comment)

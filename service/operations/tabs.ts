@@ -12,7 +12,7 @@ import { videoRow } from './video'
 const { operation, plugin } = area()
 
 function follows(store: Store, who: unknown, whom: unknown): boolean {
-  return store.table('interests').some((r) => sameId(r.userIdMonster, who) && sameId(r.userIdObject, whom))
+  return store.find('interests', { userIdMonster: who, userIdObject: whom }) !== undefined
 }
 
 /** A user as the relation lists show them to `viewer` (no remark names are kept here). */
@@ -32,7 +32,7 @@ operation('POST', '/interest/listInterestUser', ({ store, query }) => {
   const rows: Row[] = []
   for (const r of store.table('interests')) {
     if (!sameId(r.userIdMonster, query.userId)) continue
-    const user = store.users.find((u) => sameId(u.id, r.userIdObject))
+    const user = store.find('users', { id: r.userIdObject })
     if (!user || (filter && !String(user.nickname ?? '').includes(filter))) continue
     rows.push(relationRow(store, query.userId, user))
   }

@@ -7,7 +7,7 @@
  * `likes` (LikeRecord rows: objectId, type, userId), `favorites` (videoId, userId) and
  * `interests` (userIdMonster follows userIdObject).
  */
-import { sameId, type Id } from '../../src/common/json'
+import type { Id } from '../../src/common/json'
 import type { Row, Store } from '../store'
 import { area, fail, ok, page } from './registry'
 
@@ -31,11 +31,11 @@ function text(v: unknown): string {
 }
 
 function userOf(store: Store, id: unknown): Row | undefined {
-  return store.users.find((u) => sameId(u.id, id))
+  return store.find('users', { id })
 }
 
 function follows(store: Store, who: unknown, whom: unknown): boolean {
-  return store.table('interests').some((r) => sameId(r.userIdMonster, who) && sameId(r.userIdObject, whom))
+  return store.find('interests', { userIdMonster: who, userIdObject: whom }) !== undefined
 }
 
 /** The viewer's relation to the author, in the words the app shows. */
@@ -66,12 +66,12 @@ operation('POST', '/video/pushVideoByUserIdBy', ({ store, body }) => {
 })
 
 operation('GET', '/video/selectById', ({ store, query }) => {
-  const video = store.videos.find((v) => sameId(v.id, query.videoId))
+  const video = store.find('videos', { id: query.videoId })
   if (!video) return fail('视频不存在')
   const viewer = query.userId
   const author = userOf(store, video.userId)
-  const liked = viewer !== undefined && store.table('likes').some((r) => r.type === 2 && sameId(r.objectId, video.id) && sameId(r.userId, viewer))
-  const favorited = viewer !== undefined && store.table('favorites').some((r) => sameId(r.videoId, video.id) && sameId(r.userId, viewer))
+  const liked = viewer !== undefined && store.find('likes', { objectId: video.id, userId: viewer, type: 2 }) !== undefined
+  const favorited = viewer !== undefined && store.find('favorites', { videoId: video.id, userId: viewer }) !== undefined
   return ok({
     id: video.id,
     title: text(video.title),
@@ -95,7 +95,7 @@ operation('GET', '/video/selectById', ({ store, query }) => {
 })
 
 operation('POST', '/video/lookVideo', ({ store, query }) => {
-  const video = store.videos.find((v) => sameId(v.id, query.id))
+  const video = store.find('videos', { id: query.id })
   if (video) video.playbackVolume = Number(video.playbackVolume ?? 0) + 1
   return ok()
 })

@@ -30,6 +30,7 @@ function deferredDetails() {
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => from + k)
 
 const page = (...records: number[]): PageReply<number> => ({ code: 1, msg: '', data: { records } })
+const pageOf = (pages: number | undefined, ...records: number[]): PageReply<number> => ({ code: 1, msg: '', data: { records, pages } })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('the paged list', () => {
@@ -233,5 +234,177 @@ describe('the paged list', () => {
     asked[2].answer(reply as PageReply<number>)
     await flush()
     expect(toasts()).toEqual([text, text])
+  })
+
+  it.each([
+    ['nothing has come yet', false, 0, []],
+    ['page 1 of 3', true, 3, [pageOf(3, 1, 2)]],
+    ['the last of 2 pages', false, 2, [pageOf(2, 1), pageOf(2, 2)]],
+    ['pages without a count', true, 0, [pageOf(undefined, 1), pageOf(undefined, 2)]],
+    ['a count that is not a whole number', true, 0, [{ code: 1, data: { records: [1], pages: 'many' } }]],
+    ['an empty page after a count that promised more', false, 5, [pageOf(5, 1), pageOf(5)]],
+    ['a refused first page', false, 0, [{ code: -1, msg: 'x', data: { records: [1], pages: 4 } }]],
+  ] as const)('after %s the list has more: %s (page count %i)', async (_name, more, pages, replies) => {
+    const { asked, fetchPage } = deferredPages()
+    const list = usePagedList<number>({ fetchPage })
+    for (const reply of replies) {
+      list.loadNext()
+      asked[asked.length - 1].answer(reply as PageReply<number>)
+      await flush()
+    }
+    expect(list.pages.value).toBe(pages)
+    expect(list.hasMore.value).toBe(more)
+  })
+
+  it('a reload forgets the page count of the earlier load, and a late reply of it sets none', async () => {
+    const { asked, fetchPage } = deferredPages()
+    const list = usePagedList<number>({ fetchPage })
+    list.loadNext()
+    asked[0].answer(pageOf(3, 1))
+    await flush()
+    list.loadNext()
+    list.reload()
+    expect([list.pages.value, list.hasMore.value]).toEqual([0, false])
+    asked[1].answer(pageOf(9, 2))
+    await flush()
+    expect([list.pages.value, list.hasMore.value]).toEqual([0, false])
+    asked[2].answer(pageOf(1, 7))
+    await flush()
+    expect([list.items.value, list.pages.value, list.hasMore.value]).toEqual([[7], 1, false])
+  })
+
+  it.each([
+    ['a page with records', page(7), [7]],
+    ['an empty page', page(), []],
+    ['a refusal', { code: -1, msg: 'x', data: null }, [1, 2]],
+  ] as const)('a reload that keeps the items shows them until %s comes', async (_name, reply, after) => {
+    const { asked, fetchPage } = deferredPages()
+    const list = usePagedList<number>({ fetchPage, advanceWithoutRecords: false })
+    list.loadNext()
+    asked[0].answer(page(1, 2))
+    await flush()
+    list.reload({ keep: true })
+    expect(list.items.value).toEqual([1, 2])
+    asked[1].answer(reply as PageReply<number>)
+    await flush()
+    expect(list.items.value).toEqual(after)
+    list.reload()
+    expect(list.items.value).toEqual([])
+  })
+
+  it('map turns the replies of the current load into pages; a late reply of an earlier load is not mapped', async () => {
+    const asked: { pageNo: number; answer: (reply: { rows: unknown[]; count: number }) => void }[] = []
+    const mapped: number[] = []
+    const list = usePagedList<number, number, { rows: unknown[]; count: number }>({
+      fetchPage: (pageNo) => new Promise((resolve) => asked.push({ pageNo, answer: resolve })),
+      map: (reply, pageNo) => {
+        mapped.push(pageNo)
+        return { code: 1, data: { records: reply.rows.filter((r): r is number => typeof r === 'number'), pages: reply.count } }
+      },
+    })
+    list.loadNext()
+    list.reload()
+    asked[1].answer({ rows: [1, 'x', 2], count: 2 })
+    asked[0].answer({ rows: [9], count: 9 })
+    await flush()
+    expect(list.items.value).toEqual([1, 2])
+    expect(mapped).toEqual([1])
+    expect(list.pages.value).toBe(2)
+  })
+
+  it('loadPage asks for the page named; the next follows it, and a failed one is asked again by retry', async () => {
+    const { asked, fetchPage } = deferredPages()
+    const list = usePagedList<number>({ fetchPage })
+    list.loadPage(4)
+    asked[0].answer(pageOf(9, 40))
+    await flush()
+    list.loadNext()
+    asked[1].call.onFailure?.({ text: '网络连接失败', expired: false })
+    expect(list.retry()).toBe(true)
+    asked[2].answer(pageOf(9, 50))
+    await flush()
+    list.loadPage(8)
+    asked[3].answer(pageOf(9, 80))
+    await flush()
+    expect(asked.map((a) => a.pageNo)).toEqual([4, 5, 5, 8])
+    expect(list.items.value).toEqual([40, 50, 80])
+    expect(list.pageNo.value).toBe(9)
+  })
+})
+
+describe('a list handed in', () => {
+  const handed = (n: number) => range(1, n).map((id) => ({ id, detail: '' }))
+  type Handed = ReturnType<typeof handed>[number]
+
+  /** Look-ups the test answers by hand. */
+  function deferredAsks() {
+    const started: { id: number; call: CallOptions; answered: boolean; answer: (v: string) => void }[] = []
+    const open = () => started.filter((x) => !x.answered)
+    const ask = (item: Handed, call: CallOptions) => new Promise<string>((resolve) => {
+      const x = { id: item.id, call, answered: false, answer: (v: string) => { x.answered = true; resolve(v) } }
+      started.push(x)
+    })
+    return { started, open, ask }
+  }
+
+  it('is shown at once, and what its items lack is asked a few at a time and filled in place, in any order', async () => {
+    const { fetchPage } = deferredPages()
+    const a = deferredAsks()
+    const filled: number[] = []
+    const list = usePagedList<number, Handed>({ fetchPage })
+    list.handOver(handed(10), { ask: a.ask, fill: (item, answer, at) => { item.detail = answer; filled.push(at) } })
+    expect(list.items.value.map((x) => x.id)).toEqual(range(1, 10))
+    await flush()
+    expect(a.started.map((x) => x.id)).toEqual(range(1, EXPAND_AT_ONCE))
+    let most = 0
+    for (let round = 0; round < 20 && a.open().length; round++) {
+      most = Math.max(most, a.open().length)
+      for (const x of a.open().reverse()) x.answer(`d${x.id}`)
+      await flush()
+    }
+    expect(most).toBe(EXPAND_AT_ONCE)
+    expect(list.items.value.map((x) => x.detail)).toEqual(range(1, 10).map((n) => `d${n}`))
+    expect(filled).toHaveLength(10)
+    expect(list.items.value).toHaveLength(10)
+  })
+
+  it.each([
+    ['another list handed in', (list: ReturnType<typeof usePagedList<number, Handed>>) => list.handOver(handed(1))],
+    ['a reload', (list: ReturnType<typeof usePagedList<number, Handed>>) => list.reload()],
+    ['the screen going away', (list: ReturnType<typeof usePagedList<number, Handed>>) => list.dispose()],
+  ])('%s aborts the look-ups under way, drops their answers, and those waiting never start', async (_name, after) => {
+    const { fetchPage } = deferredPages()
+    const a = deferredAsks()
+    const fill = vi.fn()
+    const list = usePagedList<number, Handed>({ fetchPage })
+    list.handOver(handed(8), { ask: a.ask, fill })
+    await flush()
+    after(list)
+    expect(a.started.map((x) => x.call.signal?.aborted)).toEqual(Array(EXPAND_AT_ONCE).fill(true))
+    for (const x of a.started) x.answer('old')
+    await flush()
+    expect(a.started).toHaveLength(EXPAND_AT_ONCE)
+    expect(fill).not.toHaveBeenCalled()
+  })
+
+  it('an item whose look-up fails stays as handed, with one toast for the list, and the others are filled', async () => {
+    const { fetchPage } = deferredPages()
+    const list = usePagedList<number, Handed>({ fetchPage })
+    list.handOver(handed(6), {
+      ask: (item, call) => {
+        expect(call.quiet).toBe(true)
+        if (item.id % 2 === 0) {
+          call.onFailure?.({ text: '网络错误', expired: false })
+          return new Promise<string>(() => undefined)
+        }
+        return item.id === 5 ? Promise.reject(new Error('gone')) : Promise.resolve(`d${item.id}`)
+      },
+      fill: (item, answer) => { item.detail = answer },
+    })
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    for (let i = 0; i < 5; i++) await flush()
+    quiet.mockRestore()
+    expect(list.items.value.map((x) => x.detail)).toEqual(['d1', '', 'd3', '', '', ''])
+    expect(toasts()).toEqual(['网络错误'])
   })
 })

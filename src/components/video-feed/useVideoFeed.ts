@@ -5,7 +5,7 @@
  * it with its variant and wires its own controls to the hooks.
  */
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
-import { usePagedList, type PagedList } from '@/common/pagedList'
+import { usePagedList, type Completion, type PagedList } from '@/common/pagedList'
 import { getApp } from '@/common/app'
 import { getImageInfo } from '@/platform/image'
 import { createVideoContext, playerById } from '@/platform/video'
@@ -119,8 +119,11 @@ export interface VideoFeed {
   show: () => void
   /** Ends every pending timer. */
   dispose: () => void
-  /** A screen that hands its list over: the items, and the position shown (no change rules run). */
-  handOver: (items: FeedItem[], at?: number) => void
+  /**
+   * A screen that hands its list over: the items, the position shown (no change rules run),
+   * and what completes each item, asked for a few at a time while the list is this one.
+   */
+  handOver: <D>(items: FeedItem[], at?: number, complete?: Completion<FeedItem, D>) => void
 }
 
 export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: Ref<boolean> = ref(false)): VideoFeed {
@@ -584,9 +587,9 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
     resetTimes()
   }
 
-  function handOver(items: FeedItem[], at = 0): void {
+  function handOver<D>(items: FeedItem[], at = 0, complete?: Completion<FeedItem, D>): void {
     reset()
-    dataList.value = items
+    list.handOver(items, complete)
     index.value = Math.max(0, Math.min(items.length - 1, at))
   }
 

@@ -7,7 +7,7 @@
  * dropped when it arrives; until the new text's first page comes, a list keeps showing what
  * it showed.
  */
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { api } from '@/common/api'
 import { getApp } from '@/common/app'
 import { idText } from '@/common/json'
@@ -28,51 +28,44 @@ const SEARCH_ROUTE = 'pages/index/search'
 
 type Submit = ReturnType<typeof useOneSubmit>
 
+/** The reply with its records normalised, the rows that are not records left out. */
+function normalised<R>(reply: PageReply<unknown>, normalise: (row: unknown) => R | undefined): PageReply<R> {
+  const data = reply?.data
+  if (!data || !Array.isArray(data.records)) return reply as PageReply<R>
+  const records = data.records.map(normalise).filter((r): r is R => r !== undefined)
+  return { ...reply, data: { ...data, records } }
+}
+
 /** One result list of the current search text, paged, keeping its last content until the new text's first page. */
 function useResults<R>(fetch: (text: string, pageNo: number) => Promise<PageReply<unknown>>, normalise: (row: unknown) => R | undefined) {
   let text = ''
-  let pages = 0
-  const arrived = ref(false)
-  const held = shallowRef<R[]>([])
-  const list = usePagedList<R>({
-    fetchPage: (pageNo) => {
-      const gen = list.generation.value
-      return fetch(text, pageNo).then((reply) => {
-        const data = reply?.data
-        if (!data || !Array.isArray(data.records)) return reply as PageReply<R>
-        if (gen === list.generation.value) pages = Number(data.pages) || 0
-        const records = data.records.map(normalise).filter((r): r is R => r !== undefined)
-        return { ...reply, data: { ...data, records } }
-      })
-    },
+  const list = usePagedList<R, R, PageReply<unknown>>({
+    fetchPage: (pageNo) => fetch(text, pageNo),
+    map: (reply) => normalised(reply, normalise),
     advanceWithoutRecords: false,
     onPage: (records, pageNo) => {
-      arrived.value = true
       // An empty first page is the empty state, not the end of a list.
       if (records.length === 0 && pageNo > 1) showToast('暂无更多')
     },
   })
-  const rows = computed(() => (arrived.value ? list.items.value : held.value))
 
   function start(searchText: string): void {
-    held.value = rows.value
-    arrived.value = false
     text = searchText
-    pages = 0
-    list.reload()
+    list.reload({ keep: true })
   }
 
   /** The next page, while the service has more; "暂无更多" at the end. */
   function more(): void {
-    if (!arrived.value || list.state.value === 'loading') return
-    if (list.state.value === 'done' || (pages > 0 && list.pageNo.value > pages)) {
-      showToast('暂无更多')
+    if (list.state.value === 'loading') return
+    if (list.hasMore.value) {
+      list.loadNext()
       return
     }
-    list.loadNext()
+    // A first page the new text could not have is no end of a list.
+    if (list.state.value !== 'error') showToast('暂无更多')
   }
 
-  return { rows, more, start, state: list.state }
+  return { rows: list.items, more, start, state: list.state }
 }
 
 export function useSearch() {

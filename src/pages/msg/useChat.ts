@@ -57,15 +57,11 @@ export function useChat(list: Ref<HTMLElement | null>) {
   let myInfo: UserRecord = {}
   const entries = ref<ChatEntry[]>([])
   const inputValue = ref('')
-  /** The history page last asked for, and the page count the service last gave. */
-  const pageNo = ref(0)
-  const pages = ref(0)
   let prohibition = false
   let card: Card | undefined
   const keyboardHeight = ref(0)
   /** Stored messages the list shows, whichever way they came. */
   let storedShown = 0
-  const pagesOf = new Map<number, number>()
   const offs: (() => void)[] = []
 
   const myId = (): Id | string => (myInfo.id ?? '') as Id | string
@@ -73,17 +69,12 @@ export function useChat(list: Ref<HTMLElement | null>) {
 
   const history = usePagedList<ChatMessageRecord>({
     fetchPage: (p, call) =>
-      api.getChatList<{ records?: ChatMessageRecord[]; pages?: number }>({ limit: PAGE_SIZE, pageNo: p, userIdMonster: myId(), userIdObject: otherId() }, call)
-        .then((reply) => {
-          pagesOf.set(p, Number(reply?.data?.pages) || 0)
-          return reply
-        }),
-    onPage: (records, p) => putInFront(records, pagesOf.get(p) ?? 0),
+      api.getChatList<{ records?: ChatMessageRecord[]; pages?: number }>({ limit: PAGE_SIZE, pageNo: p, userIdMonster: myId(), userIdObject: otherId() }, call),
+    onPage: (records) => putInFront(records),
   })
 
-  function putInFront(records: ChatMessageRecord[], replyPages: number): void {
+  function putInFront(records: ChatMessageRecord[]): void {
     if (records.length === 0) return
-    pages.value = replyPages
     const shown = entries.value
     const older: ChatEntry[] = []
     for (const record of records) {
@@ -109,12 +100,6 @@ export function useChat(list: Ref<HTMLElement | null>) {
   watch(history.state, (state) => {
     if (state !== 'loading') screen.stopPullDownRefresh()
   })
-
-  function _getChatList(page: number): void {
-    pageNo.value = page
-    history.pageNo.value = page
-    history.loadNext()
-  }
 
   function scrollToBottom(): void {
     void nextTick(() => {
@@ -235,7 +220,7 @@ export function useChat(list: Ref<HTMLElement | null>) {
   onLoad((query: Query) => {
     counterpartInfo.value = parseCounterpart(query.item)
     myInfo = gd.userInfo
-    if (counterpartInfo.value.userId !== undefined) _getChatList(1)
+    if (counterpartInfo.value.userId !== undefined) history.loadPage(1)
     getProhibition()
     if (query.messageType) {
       card = parseCard(query.messageType, query.cardObj)
@@ -247,8 +232,8 @@ export function useChat(list: Ref<HTMLElement | null>) {
   onPullDownRefresh(() => {
     // A page whose request failed is asked again before any older one.
     if (history.retry()) return
-    if (pages.value > pageNo.value) {
-      _getChatList(Math.max(pageNo.value + 1, Math.floor(storedShown / PAGE_SIZE) + 1))
+    if (history.state.value !== 'loading' && history.hasMore.value) {
+      history.loadPage(Math.max(history.pageNo.value, Math.floor(storedShown / PAGE_SIZE) + 1))
     } else {
       setTimeout(() => screen.stopPullDownRefresh(), NOTHING_OLDER_MS)
     }
@@ -260,7 +245,7 @@ export function useChat(list: Ref<HTMLElement | null>) {
   })
 
   return {
-    counterpartInfo, entries, inputValue, keyboardHeight, pageNo, pages,
+    counterpartInfo, entries, inputValue, keyboardHeight,
     myId, sendMsg, resend, InputFocus, scrollToBottom,
     avatarUrl: gd.avatarUrl, imgUrl: gd.imgUrl,
     myHead: () => (typeof myInfo.head === 'string' ? myInfo.head : ''),

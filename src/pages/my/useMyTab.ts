@@ -78,8 +78,6 @@ export function useMyTab(hooks: MyTabHooks) {
   let selectionTab: MyTabIndex = 0
   const imgKey = ref(Date.now())
   const gridKey = ref(Date.now())
-  const totalPages = ref(0)
-  const receivedPage = ref(0)
 
   const userId = () => detailUserInfo.value.id
   const useType = computed<GridMode>(() => (current.value === 0 ? 'myNormal' : 'likes'))
@@ -88,28 +86,24 @@ export function useMyTab(hooks: MyTabHooks) {
   let loadTab: MyTabIndex = 0
   let loadTitle = ''
 
-  const list = usePagedList<GridEntry>({
+  const list = usePagedList<GridEntry, GridEntry, { code?: number; msg?: string; data?: unknown }>({
     fetchPage: (pageNo, call) => {
       const id = userId()
-      if (loadTab === 0) {
-        return api.selectVideo({ limit: WORKS_PAGE_SIZE, pageNo, myUserId: id, userId: id, title: loadTitle }, call).then((res) => {
-          const data = isRecord(res.data) ? res.data : {}
-          const records = Array.isArray(data.records) ? data.records.filter(isRecord) : null
-          return { code: res.code, msg: res.msg, data: { records, current: countOf(data.current) || pageNo, pages: countOf(data.pages) } }
-        })
-      }
-      const whole = loadTab === 1 ? api.getCollectionVideoList({ id, title: loadTitle }, call) : api.getLikesVideoList({ userId: id, title: loadTitle }, call)
-      return whole.then((res): PageReply<GridEntry> => ({
-        code: res.code,
-        msg: res.msg,
-        data: { records: Array.isArray(res.data) ? res.data.filter(isRecord) : null, current: 1, pages: 1 },
-      }))
+      if (loadTab === 0) return api.selectVideo({ limit: WORKS_PAGE_SIZE, pageNo, myUserId: id, userId: id, title: loadTitle }, call)
+      return loadTab === 1 ? api.getCollectionVideoList({ id, title: loadTitle }, call) : api.getLikesVideoList({ userId: id, title: loadTitle }, call)
     },
-    onPage: (_rows, pageNo, reply) => {
+    // Works come in pages; favourites and likes come whole, as one page.
+    map: (res, pageNo): PageReply<GridEntry> => {
+      if (loadTab !== 0) {
+        return { code: res.code, msg: res.msg, data: { records: Array.isArray(res.data) ? res.data.filter(isRecord) : null, current: 1, pages: 1 } }
+      }
+      const data = isRecord(res.data) ? res.data : {}
+      const records = Array.isArray(data.records) ? data.records.filter(isRecord) : null
+      return { code: res.code, msg: res.msg, data: { records, current: countOf(data.current) || pageNo, pages: countOf(data.pages) } }
+    },
+    onPage: () => {
       gridKey.value = Date.now()
       if (loadTab !== 0) return
-      receivedPage.value = reply?.data?.current ?? pageNo
-      totalPages.value = reply?.data?.pages ?? 0
       searchText.value = ''
       hooks.stopRefresh()
     },
@@ -121,7 +115,6 @@ export function useMyTab(hooks: MyTabHooks) {
   function loadTabList(): void {
     loadTab = current.value
     loadTitle = searchText.value
-    receivedPage.value = 0
     list.reload()
   }
 
@@ -166,7 +159,7 @@ export function useMyTab(hooks: MyTabHooks) {
   function reachBottom(): void {
     if (current.value !== 0 || list.state.value === 'loading') return
     if (list.retry()) return
-    if (receivedPage.value >= totalPages.value) {
+    if (!list.hasMore.value) {
       showToast('暂无更多', { duration: 2000 })
       return
     }

@@ -1,8 +1,11 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
+import { api } from '@/common/api'
 import { getApp } from '@/common/app'
+import { EXPAND_AT_ONCE } from '@/common/pagedList'
+import type { CallOptions } from '@/common/request'
 import { stringifyJson } from '@/common/json'
 import { emit } from '@/platform/events'
 import { createScreenContext, runHook, SCREEN } from '@/platform/page'
@@ -81,5 +84,32 @@ describe('entry by event', () => {
     emit('videoListInfo', { videoList: [], videoIndex: 3 })
     expect(detail.feed.dataList.value).toEqual([])
     unload()
+  })
+
+  it('asks the details a few at a time, and leaving the screen aborts those under way and starts no more', async () => {
+    const asked: { call?: CallOptions; answer: (reply: unknown) => void }[] = []
+    const lookUp = vi.spyOn(api, 'selectByid').mockImplementation((_args: unknown, call?: CallOptions) =>
+      new Promise((resolve) => { asked.push({ call, answer: (reply) => resolve(reply as never) }) }) as ReturnType<typeof api.selectByid>)
+    try {
+      const { detail, unload } = open()
+      const videoList = Array.from({ length: 10 }, (_, k) => ({ videoId: 1710000000000001 + k }))
+      emit('videoListInfo', { videoList, videoIndex: 0 })
+      expect(detail.feed.dataList.value).toHaveLength(10)
+      await until(() => asked.length >= EXPAND_AT_ONCE)
+      await new Promise((r) => setTimeout(r, 0))
+      expect(asked).toHaveLength(EXPAND_AT_ONCE)
+      asked[0].answer({ code: 1, data: { address: 'clip1.mp4', pictureAddress: 'c.png', useName: 'x' } })
+      await until(() => asked.length > EXPAND_AT_ONCE)
+      expect(asked).toHaveLength(EXPAND_AT_ONCE + 1)
+      expect(detail.feed.dataList.value[0].src).toMatch(/clip1\.mp4$/)
+      unload()
+      expect(asked.slice(1).map((a) => a.call?.signal?.aborted)).toEqual(Array(EXPAND_AT_ONCE).fill(true))
+      for (const a of asked.slice(1)) a.answer({ code: 1, data: { address: 'late.mp4' } })
+      await new Promise((r) => setTimeout(r, 0))
+      expect(asked).toHaveLength(EXPAND_AT_ONCE + 1)
+      expect(detail.feed.dataList.value.slice(1).every((i) => i.src === '')).toBe(true)
+    } finally {
+      lookUp.mockRestore()
+    }
   })
 })

@@ -23,7 +23,6 @@ import { playerKey, startItem, textOf, withDetail, type FeedItem, type VideoReco
 import { DETAIL_CONTROLS, DETAIL_GATING, type FeedVariant } from '@/components/video-feed/variants'
 import { DATA_LIST_KEY } from '@/pages/index/searchRecords'
 
-const ignore = (): void => undefined
 /** Entry steps: the first item restarts after 200 ms; a later start is reached after 20 ms. */
 const FIRST_RESTART_MS = 200
 const JUMP_MS = 20
@@ -51,11 +50,12 @@ export function useVideoDetail() {
   const isTeen = ref(false)
   const teenUserInfo = ref<UserRecord>({})
   const actingUser = (): UserRecord => (isTeen.value ? teenUserInfo.value : globalData.userInfo)
+  const lookUp = detailFor(actingUser)
 
   const variant: FeedVariant = {
     name: 'videoDetail',
     listWidget: 'list',
-    detail: detailFor(actingUser),
+    detail: lookUp,
     lookAhead: 0,
     advanceWithoutRecords: false,
     warmUp: false,
@@ -126,13 +126,9 @@ export function useVideoDetail() {
     const records = (Array.isArray(p.videoList) ? p.videoList : []).filter(isRecord)
     const items = records.map((r) => handedItem(r, globalData)).filter((x): x is FeedItem => x !== undefined)
     const k = startPosition(p.videoIndex, items.length)
-    feed.handOver(items, 0)
-    const handed = feed.dataList.value
-    handed.forEach((item, at) => {
-      variant.detail?.({ id: item.id } as VideoRecord, {}).then((reply) => {
-        // A later hand-over replaced the list: this reply belongs to the old one.
-        if (feed.dataList.value !== handed) return
-        const live = handed[at]
+    feed.handOver(items, 0, {
+      ask: (item, call) => lookUp({ id: item.id } as VideoRecord, call),
+      fill: (live, reply, at) => {
         const detail = reply?.data
         if (!withDetail(live, reply, globalData, globalData.userInfo.id) || !isRecord(detail)) return
         live.src = mediaUrl('video', detail.address)
@@ -142,7 +138,7 @@ export function useVideoDetail() {
         if (live.userId === undefined || live.userId === null || idText(live.userId) === '') live.userId = toId(detail.userId) ?? live.userId
         live.danmuList = []
         if (at === k) startAt(k, false)
-      }, ignore)
+      },
     })
   }
 
