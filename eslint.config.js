@@ -3,6 +3,23 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+/**
+ * The layers of src/, each importing only those below it (a module of its own layer too):
+ * the entry module (main, App, test-hooks) → pages → components → common → platform → the
+ * route table, settings and exact-id JSON (routes, config, json). Tests stand outside.
+ */
+const APP_IMPORT = { regex: '(^|/)App$', caseSensitive: true, message: 'Read the state through getApp() from @/common/app.' }
+const ENTRY_IMPORT = { regex: '^(@/|(\\.\\./)+|\\./)(main|test-hooks)$', message: 'Only the entry module wires these.' }
+const layerOf = (folder) => ({ regex: `^(@/|(\\.\\./)+)${folder}(/|$)`, message: `A lower layer does not import ${folder}/: pass what it needs down, or move the shared part below.` })
+const BASE_OUT = { regex: '^(@/|\\.\\.?/)(platform|common|components|pages)(/|$)', message: 'routes, config and json import no layer.' }
+function layer(files, patterns) {
+  return {
+    files,
+    ignores: ['src/main.ts', 'src/**/*.test.ts', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [APP_IMPORT, ENTRY_IMPORT, ...patterns] }] },
+  }
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'service/media/**', 'bench/.out/**'] },
   js.configs.recommended,
@@ -30,9 +47,9 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
-    // Ids of up to 16 digits must stay exact: app code reads and writes JSON through common/json.
+    // Ids of up to 16 digits must stay exact: app code reads and writes JSON through src/json.ts.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/common/json.ts', 'src/**/*.test.ts'],
+    ignores: ['src/json.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-properties': ['error',
         { object: 'JSON', property: 'parse', message: 'Use parseJson from @/common/json: it keeps ids exact.' },
@@ -46,7 +63,12 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/main.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)App$', caseSensitive: true, message: 'Read the state through getApp() from @/common/app.' }] }],
+      'no-restricted-imports': ['error', { patterns: [APP_IMPORT] }],
     },
   },
+  layer(['src/pages/**/*.ts', 'src/pages/**/*.vue'], []),
+  layer(['src/components/**/*.ts', 'src/components/**/*.vue'], [layerOf('pages')]),
+  layer(['src/common/**/*.ts', 'src/common/**/*.vue'], [layerOf('pages'), layerOf('components')]),
+  layer(['src/platform/**/*.ts', 'src/platform/**/*.vue'], [layerOf('pages'), layerOf('components'), layerOf('common')]),
+  layer(['src/routes.ts', 'src/config.ts', 'src/json.ts'], [BASE_OUT]),
 )

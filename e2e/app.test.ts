@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseJson, stringifyJson } from '../src/common/json'
+import type { AppEventName } from '../src/platform/events'
 import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
 
 const ME = { id: 1700000000000001, nickname: '林小岚', head: 'head1.png', state: 1, phone: '13800000001', bindPhone: '13800000001', player: '学生' }
@@ -16,7 +17,7 @@ async function socketOpen(s: Scenario): Promise<void> {
 }
 
 /** Records, in the page, every payload of the named events. */
-async function listen(s: Scenario, ...names: string[]): Promise<void> {
+async function listen(s: Scenario, ...names: AppEventName[]): Promise<void> {
   await s.page.evaluate((list) => {
     const seen: Record<string, unknown[]> = {}
     ;(window as unknown as { __seen: typeof seen }).__seen = seen

@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { TAG_GROUPS, tagIcon } from '../src/pages/camera/tags'
+import { TAG_GROUPS, tagIcon } from '../src/common/tags'
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 const COLOURS: Record<string, string> = { interest: '#F28C38', skill: '#2E6CF6', sx: '#1FA67A', ds: '#E5533D' }

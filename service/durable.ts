@@ -19,8 +19,10 @@
  * only until the next commit.
  */
 import Database from 'better-sqlite3'
-import { idText, parseJson, stringifyJson } from '../src/common/json'
-import type { Row } from './row'
+import { idText, parseJson, stringifyJson, type Id } from '../src/common/json'
+
+/** A stored row: a JSON object, with its id where it has one. */
+export type Row = Record<string, unknown> & { id?: Id }
 
 export interface DurableTables {
   readonly tables: Map<string, Row[]>

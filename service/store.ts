@@ -20,9 +20,8 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseJson } from '../src/common/json'
-import { CommitError, openDurableTables, type DurableOptions, type DurableTables, type Match } from './durable'
+import { CommitError, openDurableTables, type DurableOptions, type DurableTables, type Match, type Row } from './durable'
 import { extensionOfType, INCOMING_PREFIX, type ReceivedFile } from './files'
-import type { Row } from './row'
 
 // Paths from the module's own file name: test environments may replace the global URL class.
 const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed')

@@ -1,5 +1,8 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import type { UserRecord } from '@/common/app'
+import type { VideoDetail, VideoRecord } from '@/common/records'
+import type { Page } from '@/common/request'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import { api, operations, type OperationName } from './api'
 
@@ -170,6 +173,23 @@ describe('the operation table', () => {
   it('marks exactly login and loginTeen as sign-in operations', () => {
     const signIn = Object.entries(operations).filter(([, r]) => 'signIn' in r && r.signIn).map(([n]) => n)
     expect(signIn.sort()).toEqual(['login', 'loginTeen'])
+  })
+})
+
+describe('the reply types on the rows', () => {
+  // Never called: the calls only give their reply types.
+  const detail = () => api.selectByid({ videoId: 1 })
+  const user = () => api.getUserInfoById({ id: 1 })
+  const feedPage = () => api.pushVideoByUserIdBy({ pageNo: 1 })
+  const chosen = () => api.selectByid<{ id: bigint }>({ videoId: 1 })
+  const untyped = () => api.getFollowList({ userId: 1 })
+
+  it('gives the known shape by default, the one a caller names, and unknown elsewhere', () => {
+    expectTypeOf(detail).returns.resolves.toHaveProperty('data').toEqualTypeOf<VideoDetail>()
+    expectTypeOf(user).returns.resolves.toHaveProperty('data').toEqualTypeOf<UserRecord>()
+    expectTypeOf(feedPage).returns.resolves.toHaveProperty('data').toEqualTypeOf<Page<VideoRecord>>()
+    expectTypeOf(chosen).returns.resolves.toHaveProperty('data').toEqualTypeOf<{ id: bigint }>()
+    expectTypeOf(untyped).returns.resolves.toHaveProperty('data').toBeUnknown()
   })
 })
 

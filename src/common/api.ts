@@ -17,10 +17,15 @@
  *
  * After its argument every operation takes `CallOptions` (an abort signal, a failure
  * notice), which only list machinery needs.
+ *
+ * `reply` names the type of a row's reply `data` where its shape is known; a caller may
+ * still give its own (`api.op<T>(...)`). It is what the service promises, not a check:
+ * readers (`read.ts`) still take each field as it comes.
  */
-import { getApp } from '@/common/app'
+import { getApp, type UserRecord } from '@/common/app'
 import type { Id } from '@/common/json'
-import { FORM_TYPE, encodePairs, isRecord, request, valueText, type CallOptions, type HttpMethod, type ReplyBody } from '@/common/request'
+import type { VideoDetail, VideoRecord } from '@/common/records'
+import { FORM_TYPE, encodePairs, isRecord, request, valueText, type CallOptions, type HttpMethod, type Page, type ReplyBody } from '@/common/request'
 
 export type BodyKind = 'json' | 'form' | 'query' | 'built' | 'builtJson' | 'none'
 
@@ -41,7 +46,16 @@ export interface OperationRow {
   array?: true
   /** built: takes the field values as separate arguments, in the row's order. */
   positional?: true
+  /** The type of the reply's `data` (`replyOf<T>()`); unknown when absent. */
+  reply?: ReplyOf<unknown>
 }
+
+/** Carries a reply type on a row; the value holds nothing and is never read. */
+export interface ReplyOf<T> {
+  readonly data?: T
+}
+
+export const replyOf = <T>(): ReplyOf<T> => ({})
 
 export const operations = {
   // Application object
@@ -51,23 +65,23 @@ export const operations = {
   getConnectByUserId: { method: 'POST', path: '/user/getConnectByUserId', kind: 'built', fields: ['myUserId', 'otherUserId'] },
 
   // User
-  login: { method: 'POST', path: '/user/login', kind: 'form', fields: ['phone', 'password'], signIn: true },
-  getUserInfoById: { method: 'GET', path: '/user/selectById', kind: 'query', fields: ['id', 'myUserId'] },
+  login: { method: 'POST', path: '/user/login', kind: 'form', fields: ['phone', 'password'], signIn: true, reply: replyOf<UserRecord>() },
+  getUserInfoById: { method: 'GET', path: '/user/selectById', kind: 'query', fields: ['id', 'myUserId'], reply: replyOf<UserRecord>() },
   updateUserInfo: { method: 'POST', path: '/user/update', kind: 'json', fields: [] },
   deleteUser: { method: 'POST', path: '/user/delete', kind: 'built', fields: ['id'] },
   judgePhoneExist: { method: 'GET', path: '/user/judgePhoneExist', kind: 'built', fields: ['phone'] },
   updatePlayer: { method: 'POST', path: '/user/updatePlayer', kind: 'built', fields: ['player', 'userId'] },
   // A new password travels in the body, never in a URL that servers and proxies log.
   updatePasswordByPhone: { method: 'POST', path: '/user/updatePasswordByPhone', kind: 'builtJson', fields: ['phone'], bodyFields: ['password'] },
-  getUserInfoByPhone: { method: 'POST', path: '/user/selectUserByPhone', kind: 'built', fields: ['phone'] },
+  getUserInfoByPhone: { method: 'POST', path: '/user/selectUserByPhone', kind: 'built', fields: ['phone'], reply: replyOf<UserRecord>() },
   // The typed password goes in the body; the service answers code 1 on a match.
   reduction: { method: 'POST', path: '/user/reduction', kind: 'builtJson', fields: ['userId'], bodyFields: ['password'] },
-  selectUserByOnly: { method: 'POST', path: '/user/selectByOnly', kind: 'json', fields: ['myUserId', 'pageNo', 'size', 'string'] },
+  selectUserByOnly: { method: 'POST', path: '/user/selectByOnly', kind: 'json', fields: ['myUserId', 'pageNo', 'size', 'string'], reply: replyOf<Page<UserRecord>>() },
   updataNicknameAndIntroduction: { method: 'POST', path: '/user/updateNicknameOrIntroduction', kind: 'json', fields: ['userId', 'nickname', 'introduction'] },
   getMyFansAndFollowAndFriend: { method: 'POST', path: '/user/selectCount', kind: 'built', fields: ['myUserId'] },
   judgeUserId: { method: 'GET', path: '/user/getUserId', kind: 'built', fields: ['id'] },
-  createTeenUser: { method: 'POST', path: '/user/createYoungMan', kind: 'json', fields: ['adolescentPassword', 'birthday', 'gender', 'phone'] },
-  loginTeen: { method: 'POST', path: '/user/loginYoungMan', kind: 'built', fields: ['phone'], signIn: true },
+  createTeenUser: { method: 'POST', path: '/user/createYoungMan', kind: 'json', fields: ['adolescentPassword', 'birthday', 'gender', 'phone'], reply: replyOf<UserRecord>() },
+  loginTeen: { method: 'POST', path: '/user/loginYoungMan', kind: 'built', fields: ['phone'], signIn: true, reply: replyOf<UserRecord>() },
   updataTeenTime: { method: 'POST', path: '/user/setAdolescentUseTime', kind: 'built', fields: ['id', 'adolescentUseTime'] },
   checkTeenPassword: { method: 'POST', path: '/user/checkAdolescentPassword', kind: 'json', fields: ['id', 'adolescentPassword'] },
 
@@ -76,10 +90,10 @@ export const operations = {
   checkCaptcha: { method: 'POST', path: '/text-message/check', kind: 'json', fields: ['code', 'phone'] },
 
   // Video
-  pushVideoByUserIdBy: { method: 'POST', path: '/video/pushVideoByUserIdBy', kind: 'json', fields: ['myUserId', 'pageNo', 'size', 'player', 'tagDefault', 'local'] },
-  selectVideoByIdsBody: { method: 'POST', path: '/video/selectVideoByIdsBody', kind: 'json', fields: ['ids', 'pageNo', 'size'] },
-  selectVideo: { method: 'GET', path: '/video/selectVideo', kind: 'query', fields: ['pageNo', 'limit', 'title', 'userId', 'myUserId', 'tagDefault'], formType: true },
-  selectByid: { method: 'GET', path: '/video/selectById', kind: 'query', fields: ['videoId', 'userId'], formType: true },
+  pushVideoByUserIdBy: { method: 'POST', path: '/video/pushVideoByUserIdBy', kind: 'json', fields: ['myUserId', 'pageNo', 'size', 'player', 'tagDefault', 'local'], reply: replyOf<Page<VideoRecord>>() },
+  selectVideoByIdsBody: { method: 'POST', path: '/video/selectVideoByIdsBody', kind: 'json', fields: ['ids', 'pageNo', 'size'], reply: replyOf<Page<VideoRecord>>() },
+  selectVideo: { method: 'GET', path: '/video/selectVideo', kind: 'query', fields: ['pageNo', 'limit', 'title', 'userId', 'myUserId', 'tagDefault'], formType: true, reply: replyOf<Page<VideoRecord>>() },
+  selectByid: { method: 'GET', path: '/video/selectById', kind: 'query', fields: ['videoId', 'userId'], formType: true, reply: replyOf<VideoDetail>() },
   lookVideo: { method: 'POST', path: '/video/lookVideo', kind: 'built', fields: ['id'] },
   moniWater: { method: 'GET', path: '/video/moniWater', kind: 'query', fields: ['sourceFile', 'textWaterMark', 'textWaterMark2'] },
   uploadVideo: {
@@ -223,7 +237,9 @@ type ArgsOf<R extends OperationRow> =
         : R['fields'] extends readonly [string] ? [arg: FieldsArg<R> | Id | string, call?: CallOptions]
           : [arg?: FieldsArg<R>, call?: CallOptions]
 
-export type Operation<R extends OperationRow> = <T = unknown>(...args: ArgsOf<R>) => Promise<ReplyBody<T>>
+type DataOf<R extends OperationRow> = R extends { reply: ReplyOf<infer T> } ? T : unknown
+
+export type Operation<R extends OperationRow> = <T = DataOf<R>>(...args: ArgsOf<R>) => Promise<ReplyBody<T>>
 
 export type Api = { [N in OperationName]: Operation<(typeof operations)[N]> }
 

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { serviceOrigin } from '@/config'
-import { appConfig } from '@/pages'
+import { appConfig } from '@/routes'
 import type { Id } from './json'
 
 /** The signed-in account as the service returns it; empty (no `id`) when nobody is signed in. */

@@ -12,6 +12,7 @@ import { $ws } from '@/platform/socket'
 import { showToast } from '@/platform/ui'
 import { filterText } from './filter'
 import { idText, stringifyJson, toId, tryParseJson, type Id } from './json'
+import { isId as isDigits, isRecord, text as textOf } from './read'
 import { getTime } from './util'
 import { USER_HOME_ROUTE, VIDEO_INFO_ROUTE } from './deepLink'
 
@@ -75,7 +76,6 @@ export type Card =
   | { type: typeof PROFILE_CARD; card: ProfileCard }
   | { type: typeof VIDEO_CARD; card: VideoCard }
 
-const isDigits = (v: unknown): boolean => /^\d{1,19}$/.test(idText(v))
 
 /** The display type of a stored or incoming message type: empty or missing is "text". */
 export function displayType(messageType: unknown): string {
@@ -86,11 +86,10 @@ export function displayType(messageType: unknown): string {
 export function parseCard(type: unknown, text: unknown): Card | undefined {
   if (type !== PROFILE_CARD && type !== VIDEO_CARD) return undefined
   const value = tryParseJson<unknown>(text, undefined)
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined
-  const v = value as Record<string, unknown>
+  if (!isRecord(value)) return undefined
+  const v = value
   const userId = toId(idText(v.userId))
   if (userId === undefined || !isDigits(v.userId)) return undefined
-  const textOf = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
   if (type === PROFILE_CARD) return { type, card: { head: textOf(v.head), nickname: textOf(v.nickname), userId } }
   if (typeof v.pictureAddress !== 'string') return undefined
   const likes = v.nickname

@@ -23,7 +23,7 @@ function setup(settings: NotificationSettings = DEFAULT_SETTINGS, topRoute = 'pa
   const events: Run['events'] = []
   const friendAsks: unknown[] = []
   const answers: ((yes: boolean) => void)[] = []
-  for (const name of ['UserChatMessage', 'UserInteractMessage', 'officialNews']) {
+  for (const name of ['UserChatMessage', 'UserInteractMessage', 'officialNews'] as const) {
     offs.push(on(name, (payload) => events.push({ name, payload })))
   }
   const handle = createDispatcher({

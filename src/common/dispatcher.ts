@@ -4,9 +4,10 @@
  * counts unread chat, raises the badge, tells the messaging screens, and opens the message
  * pop-up. A frame that is not a JSON object, or lacks what its type needs, is dropped.
  */
-import { emit } from '@/platform/events'
+import { emit, type SocketFrame } from '@/platform/events'
 import { getStorageSync } from '@/platform/storage'
 import { idText, tryParseJson, parseJson, type Id } from './json'
+import { isRecord } from './read'
 import { countChat, raiseMsgNum, showMessageDot } from './unread'
 
 export const PUSH_KEY = '接受推送通知'
@@ -27,17 +28,7 @@ function isOn(value: unknown): boolean {
   return value === true || value === 'true'
 }
 
-/** An incoming frame as the app reads it. */
-export interface SocketFrame {
-  type: string | number
-  from?: Id | string
-  text?: string
-  time?: string
-  messageType?: string
-  broadcastId?: string
-  groupId?: Id | string
-  [field: string]: unknown
-}
+export type { SocketFrame }
 
 /** True for a text that parses as JSON to an object (arrays count, null does not). */
 export function isJSON(text: unknown): boolean {
@@ -119,7 +110,7 @@ export function createDispatcher(deps: DispatcherDeps): (payload: unknown) => vo
 
   return (payload) => {
     const parsed = tryParseJson<unknown>(payload, undefined)
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return
+    if (!isRecord(parsed)) return
     const frame = parsed as SocketFrame
     const topRoute = deps.topRoute()
     const type = String(frame.type)

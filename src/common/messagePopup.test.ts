@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { provideScreens } from '@/platform/screens'
 
 type Use = typeof import('./messagePopup').useMessagePopup
 
 // Each pop-up screen keeps what it was handed, in order. The hand-over module is filled
-// in once loaded: it imports the router, which imports the route table mocked here.
+// in once loaded: it imports the router, which is handed the screens here.
 const hoisted = vi.hoisted(() => ({ shownBy: [] as unknown[][], use: undefined as unknown as Use }))
 const { shownBy } = hoisted
 
-vi.mock('@/pages', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/pages')>()
+{
   const popup = defineComponent({
     setup() {
       const seen: unknown[] = []
@@ -29,11 +29,10 @@ vi.mock('@/pages', async (importOriginal) => {
     'pages/my_setting/index': plain,
     'pages/msg/messagePopup': popup,
   }
-  return {
-    ...actual,
-    screenLoader: (path: string) => (screens[path] ? async () => ({ default: screens[path] }) : undefined),
-  }
-})
+  provideScreens({
+    load: (path: string) => (screens[path] ? async () => ({ default: screens[path] }) : undefined),
+  })
+}
 
 const router = await import('@/platform/router')
 const { resetMessagePopupForTests, showMessagePopup, useMessagePopup } = await import('./messagePopup')

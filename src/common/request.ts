@@ -14,6 +14,7 @@
  */
 import { getApp } from '@/common/app'
 import { parseJson, stringifyJson } from '@/common/json'
+import { isRecord } from '@/common/read'
 import { httpRequest, HttpFailure, type HttpResponse } from '@/platform/http'
 import { hideLoading, showModal, showToast } from '@/platform/ui'
 import { relaunch } from '@/platform/router'
@@ -127,10 +128,8 @@ export function withQuery(url: string, query: string): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-/** A JSON object (not null, not a list). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+/** Kept for the callers that read replies beside `request`. */
+export { isRecord }
 
 /** Brings the login token up to date from a reply, before the reply is judged. */
 export function takeReplyToken(headers: Record<string, string>, signIn: boolean): void {

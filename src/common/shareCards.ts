@@ -6,7 +6,7 @@
 import { appAddress } from '@/config'
 import { USER_HOME_ROUTE, VIDEO_INFO_ROUTE } from '@/common/deepLink'
 import { idText, stringifyJson } from '@/common/json'
-import { textOf } from '@/components/video-feed/feed-item'
+import { text as textOf } from '@/common/read'
 import { encodeQuery } from '@/platform/query'
 import { buildUrl } from '@/platform/router'
 import { LAUNCH_PARAM } from '@/platform/runtime'

@@ -14,6 +14,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { api } from './api'
 import { passFailure, secretRefusalText, whenFailed } from './request'
 import { sameId, stringifyJson, tryParseJson } from './json'
+import { isRecord } from './read'
 import { isTeenMode, stopTeen, TEEN_FEED_ROUTE, todaysTeenTime } from './teen'
 import { maskSecrets, recordForUpdate, refreshUserInfo, saveUserInfo, SECRET_MARK } from './user'
 import { formatDate } from './util'
@@ -27,10 +28,6 @@ export const HOME_ROUTE = '/pages/index/index'
 export const PASSCODE_LENGTH = 4
 
 let parentToken: string | undefined
-
-function isRecord(value: unknown): value is UserRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The parent has set a teen passcode (the record holds only the mark, never the code). */
 export function hasPasscodeMark(record: UserRecord = getApp().globalData.userInfo): boolean {

@@ -6,6 +6,7 @@
  */
 import { getApp } from '@/common/app'
 import { tryParseJson } from '@/common/json'
+import { isRecord } from '@/common/read'
 import { takeReplyToken, valueText, type ReplyBody } from '@/common/request'
 import { uploadFile } from '@/platform/http'
 
@@ -72,7 +73,7 @@ export async function uploadTo(endpoint: UploadEndpoint, file: Blob | string, fi
   })
   takeReplyToken(res.headers, false)
   const parsed = tryParseJson<unknown>(res.text, undefined)
-  const body = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as ReplyBody) : undefined
+  const body = isRecord(parsed) ? (parsed as unknown as ReplyBody) : undefined
   return { status: res.status, text: res.text, body }
 }
 

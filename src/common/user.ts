@@ -9,16 +9,13 @@
 import { getApp, type UserRecord } from '@/common/app'
 import { $ws } from '@/platform/socket'
 import { getStorageSync, hasStorage, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { idText, sameId, stringifyJson, tryParseJson } from './json'
+import { sameId, stringifyJson, tryParseJson } from './json'
+import { isId, isRecord } from './read'
 
 export const USER_INFO_KEY = 'userInfo'
 export const USER_INFO_LIST_KEY = 'userInfoList'
 export const SECRET_MARK = '已设置'
 const SECRET_FIELDS = ['password', 'adolescentPassword'] as const
-
-function isRecord(value: unknown): value is UserRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Replaces each secret of the record, in place, by the mark when set and "" when not. */
 export function maskSecrets<T extends UserRecord>(record: T): T {
@@ -37,7 +34,7 @@ export function recordForUpdate(record: UserRecord): UserRecord {
 
 /** An account's record: an object whose `id` is digits. The one test of "signed in". */
 export function isUserRecord(value: unknown): value is UserRecord {
-  return isRecord(value) && /^\d{1,19}$/.test(idText(value.id))
+  return isRecord(value) && isId(value.id)
 }
 
 /** The account's role ("学生", "学校", "企业", "其他"), or "" while it has none. */

@@ -1,21 +1,116 @@
 /**
  * The in-process global event bus. Handlers run in the order they were added; a handler
  * that throws is reported and does not stop the others. `on` returns its own `off`.
+ *
+ * Every event the app sends is named in `AppEvents` with its payload. Payloads still come
+ * from other screens and from scenarios, so a handler checks the fields it relies on.
  */
+import type { Id } from '@/json'
 
-export type EventHandler = (payload?: any) => void // eslint-disable-line @typescript-eslint/no-explicit-any
+/** A record handed over whole (a feed entry, a list row, a question); receivers read it field by field. */
+export type EventRecord = { readonly [field: string]: unknown }
 
-const handlers = new Map<string, EventHandler[]>()
+/** An incoming socket frame as the app reads it. */
+export interface SocketFrame {
+  type: string | number
+  from?: Id | string
+  text?: string
+  time?: string
+  messageType?: string
+  broadcastId?: string
+  groupId?: Id | string
+  [field: string]: unknown
+}
 
-export function on(name: string, fn: EventHandler): () => void {
+/** A schedule screen's choice: the time text ("" when none) and whether the switch is on. */
+export interface ScheduleChoice {
+  sendTime: string
+  setSendTime: boolean
+}
+
+/** What a feed tells its setting panel on a long press; the teen feed sends the same with "_teen". */
+interface FeedMenuEvents {
+  /** The index of the current speed. */
+  speedCurrent: number
+  danmuCurrent: boolean
+  autoCurrent: boolean
+  videoSrc: string
+  /** The current entry, whole. */
+  videoInfo: EventRecord
+  videoUserId: Id
+}
+
+export interface AppEvents extends FeedMenuEvents {
+  /** A socket frame's text, as it arrived. */
+  webSocketOnMessage: string
+  /** A chat message the notification settings let through (the notice). */
+  UserChatMessage: SocketFrame
+  /** Every chat message that arrives, for the open chat screens. */
+  chatMessageDelivered: SocketFrame
+  UserInteractMessage: SocketFrame
+  officialNews: SocketFrame
+  /** The list for the video detail screen, sent once it is open, and the entry to start at. */
+  videoListInfo: { videoList: readonly EventRecord[]; videoIndex: number }
+  /** A video was published; the feeds load page 1 again. */
+  uploadVideo: undefined
+  /** A category tab of the home feed by its position, 0 to 5. */
+  changeTab: number
+  updateUserInfo: { detailUserInfo: EventRecord }
+
+  /** The comment panel shows the tree of this video. */
+  comment: { videoId: Id | string; videoUserId: Id | string }
+  /** A comment was posted on the video the panel shows, named as its `comment` event gave it. */
+  addComment: unknown
+  /** `getFriendsList`'s data for the forward panel, as the service sent it. */
+  friendList: { msg: unknown }
+  videoId: Id
+  changeSpeed: { currentIndex: number }
+  changeAuto: boolean
+  changeDanmu: boolean
+
+  videoId_teen: string
+  speedCurrent_teen: FeedMenuEvents['speedCurrent']
+  danmuCurrent_teen: FeedMenuEvents['danmuCurrent']
+  autoCurrent_teen: FeedMenuEvents['autoCurrent']
+  videoSrc_teen: FeedMenuEvents['videoSrc']
+  videoInfo_teen: FeedMenuEvents['videoInfo']
+  videoUserId_teen: FeedMenuEvents['videoUserId']
+  changeSpeed_teen: { currentIndex: number }
+  changeAuto_teen: boolean
+
+  /** Results sent back to the screen that opened the picker. */
+  tag: { tag: string }
+  time: ScheduleChoice
+  questionTime: ScheduleChoice
+  phone: { phone: string }
+  /** Only whether a password is set now (the mark), never the password. */
+  password: { password: string }
+
+  questionInfo: EventRecord
+  myQuestionInfo: { videoId: unknown; questionUserId: unknown }
+  questionComment: { questionId: unknown; questionUserId: unknown }
+}
+
+export type AppEventName = keyof AppEvents
+
+export type EventHandler<K extends AppEventName> = (payload: AppEvents[K]) => void
+
+/** The payload argument: left out for an event that carries none. */
+type PayloadArgs<K extends AppEventName> = undefined extends AppEvents[K] ? [payload?: AppEvents[K]] : [payload: AppEvents[K]]
+
+type AnyHandler = (payload: unknown) => void
+
+const handlers = new Map<AppEventName, AnyHandler[]>()
+
+export function on<K extends AppEventName>(name: K, fn: EventHandler<K>): () => void {
   const list = handlers.get(name) ?? []
-  list.push(fn)
+  list.push(fn as AnyHandler)
   handlers.set(name, list)
   return () => off(name, fn)
 }
 
-export function once(name: string, fn: EventHandler): () => void {
-  const wrapper: EventHandler = (payload) => {
+export function once<K extends AppEventName>(name: K, fn: EventHandler<K>): () => void {
+  const wrapper: EventHandler<K> = (payload) => {
     off(name, wrapper)
     fn(payload)
   }
@@ -23,15 +118,15 @@ export function once(name: string, fn: EventHandler): () => void {
 }
 
 /** Removes only the given handler; the handlers other screens added for the same event stay. */
-export function off(name: string, fn: EventHandler): void {
+export function off<K extends AppEventName>(name: K, fn: EventHandler<K>): void {
   const list = handlers.get(name)
   if (!list) return
-  const at = list.indexOf(fn)
+  const at = list.indexOf(fn as AnyHandler)
   if (at >= 0) list.splice(at, 1)
   if (list.length === 0) handlers.delete(name)
 }
 
-export function emit(name: string, payload?: unknown): void {
+export function emit<K extends AppEventName>(name: K, ...[payload]: PayloadArgs<K>): void {
   const list = handlers.get(name)
   if (!list) return
   for (const fn of [...list]) {
@@ -43,6 +138,6 @@ export function emit(name: string, payload?: unknown): void {
   }
 }
 
-export function listenerCount(name: string): number {
+export function listenerCount(name: AppEventName): number {
   return handlers.get(name)?.length ?? 0
 }

@@ -9,7 +9,7 @@
  * fix. The geocoder is the setting `reverseGeocodeUrl`.
  */
 import { placeListUrl, reverseGeocodeUrl } from '@/config'
-import { tryParseJson } from '@/common/json'
+import { tryParseJson } from '@/json'
 import { httpRequest } from './http'
 import { claimCurrentPress } from './press'
 import { placePicker, type Place } from './view/pickers'

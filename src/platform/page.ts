@@ -3,7 +3,8 @@
  * by the screen stack (load with the decoded query, show, hide, unload, back press) or by
  * the screen's frame (pull-down refresh, reach bottom).
  */
-import { inject, type InjectionKey } from 'vue'
+import { inject, onScopeDispose, type InjectionKey } from 'vue'
+import { on, type AppEventName, type EventHandler } from './events'
 import type { Query } from './query'
 import { onAppHide, onAppShow } from './lifecycle'
 
@@ -146,4 +147,25 @@ export function onTabItemTap(fn: () => void): void {
 /** Answer true to keep the screen when the back key is pressed. */
 export function onBackPress(fn: (e: { from: BackPressSource }) => boolean | void): void {
   useScreen().hooks.backPress.push(fn)
+}
+
+/**
+ * Hears a global event from the screen's load to its unload. A pop-up panel, which is no
+ * screen, hears it while it is mounted.
+ */
+export function useScreenEvent<K extends AppEventName>(name: K, fn: EventHandler<K>): void {
+  const ctx = inject(SCREEN, null)
+  if (!ctx) {
+    onScopeDispose(on(name, fn))
+    return
+  }
+  let off: (() => void) | undefined
+  ctx.hooks.load.push(() => {
+    off?.()
+    off = on(name, fn)
+  })
+  ctx.hooks.unload.push(() => {
+    off?.()
+    off = undefined
+  })
 }

@@ -8,6 +8,10 @@ describe('pop-up panels', () => {
   // takes longer than any wait below, so it is loaded before the clock of a test starts.
   beforeAll(async () => {
     await import('@/pages/question/subnvue/comment.vue')
+    // The panel's sheets teleport into the app window, as they do in the app.
+    const appWindow = document.createElement('div')
+    appWindow.className = 'app-window'
+    document.body.append(appWindow)
   }, 120_000)
 
   it('are created with their owner screen, hidden until shown', async () => {

@@ -10,10 +10,10 @@
  * again when its screen is back on top); when its screen closes, the panel closes too.
  */
 import { inject, markRaw, reactive, watch, type Component, type InjectionKey } from 'vue'
-import { panels as panelDefs, screenLoader, type PanelDef } from '@/pages'
-import DevPanel from '@/components/dev-screen/dev-panel.vue'
+import { panels as panelDefs, type PanelDef } from '@/routes'
 import { claimCurrentPress } from './press'
 import { currentScreen } from './router'
+import { loadScreen } from './screens'
 
 export interface PanelState {
   def: PanelDef
@@ -35,8 +35,7 @@ async function ensure(id: string): Promise<PanelState | undefined> {
   if (!st) {
     panelState[id] = { def, component: null, visible: false, duration: 200 }
     st = panelState[id]
-    const loader = screenLoader(def.path)
-    st.component = markRaw(loader ? (await loader()).default : DevPanel)
+    st.component = markRaw(await loadScreen(def.path, 'panel'))
   }
   return st
 }

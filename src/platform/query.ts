@@ -3,7 +3,7 @@
  * UTF-8 when a URL is built, and decoded once when it is read, so a value taken from
  * another user ("a&b=c#d") can never add or change parameters.
  */
-import { stringifyJson } from '@/common/json'
+import { stringifyJson } from '@/json'
 
 export type Query = Record<string, string>
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
+import { provideScreens } from './screens'
 
 const journal: string[] = []
 
@@ -26,8 +27,7 @@ const keeper = defineComponent({
   },
 })
 
-vi.mock('@/pages', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/pages')>()
+{
   const screens: Record<string, Component> = {
     'pages/index/index': journalScreen('home'),
     'pages/my/index': journalScreen('me'),
@@ -39,14 +39,13 @@ vi.mock('@/pages', async (importOriginal) => {
   }
   // Screens whose code cannot be fetched (the service that serves it is down).
   const unreachable = new Set(['pages/new_index/index', 'pages/my_setting/aboutUs'])
-  return {
-    ...actual,
-    screenLoader: (path: string) => {
+  provideScreens({
+    load: (path: string) => {
       if (unreachable.has(path)) return () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
       return screens[path] ? async () => ({ default: screens[path] }) : undefined
     },
-  }
-})
+  })
+}
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('./ui', async (importOriginal) => {

@@ -14,12 +14,12 @@
  * entry again, so the back button always means "one screen back".
  */
 import { markRaw, reactive, type Component } from 'vue'
-import { ENTRY_ROUTE, findRoute, isTabRoute, screenLoader, tabBar, type RouteDef } from '@/pages'
+import { ENTRY_ROUTE, findRoute, isTabRoute, tabBar, type RouteDef } from '@/routes'
 import { buildUrl, parseUrl, type Query } from './query'
 import { createScreenContext, runHook, runBackPress, type ScreenContext } from './page'
 import { showToast } from './ui'
 import { NO_CONNECTION_TEXT } from './http'
-import DevScreen from '@/components/dev-screen/dev-screen.vue'
+import { loadScreen } from './screens'
 
 export { buildUrl, parseQuery, encodeQuery } from './query'
 
@@ -145,16 +145,13 @@ async function createScreen(url: string): Promise<Screen | undefined> {
   const { path, query } = parseUrl(url)
   const route = findRoute(path)
   if (!route) throw new Error(`no route "${path}"`)
-  const loader = screenLoader(path)
-  let component: Component = DevScreen
-  if (loader) {
-    try {
-      component = (await loader()).default
-    } catch (err) {
-      console.error(`router: the screen "${path}" could not be loaded`, err)
-      showToast(NO_CONNECTION_TEXT)
-      return undefined
-    }
+  let component: Component
+  try {
+    component = await loadScreen(path)
+  } catch (err) {
+    console.error(`router: the screen "${path}" could not be loaded`, err)
+    showToast(NO_CONNECTION_TEXT)
+    return undefined
   }
   return { key: nextKey++, path, url: url.startsWith('/') ? url : `/${url}`, query, route, component: markRaw(component), ctx: createScreenContext(path) }
 }

@@ -16,9 +16,8 @@
  * service opens user N's socket only for N; a service that does not know it ignores it.
  */
 import { socketOrigin } from '@/config'
-import { appConfig } from '@/pages'
-import { idText } from '@/common/json'
-import { getApp } from '@/common/app'
+import { appConfig } from '@/routes'
+import { idText } from '@/json'
 import { emit } from './events'
 
 export type SocketState = 'idle' | 'connecting' | 'open' | 'waiting'
@@ -64,6 +63,13 @@ export interface SocketOptions {
   onStateChange?: (state: SocketState) => void
 }
 
+/** Where `$ws` reads the login token of the moment; the entry module hands it over, as the platform knows no login. */
+let loginToken: () => string = () => ''
+
+export function readSocketTokenFrom(token: () => string): void {
+  loginToken = token
+}
+
 /** The socket address of a user, with the token as its `token` query value when there is one. */
 export function socketUrl(origin: string, userId: string, token: string): string {
   const base = `${origin}/velmora/socket/${encodeURIComponent(userId)}/`
@@ -78,7 +84,7 @@ export function createSocketHelper(options: Partial<SocketOptions> = {}): Socket
     maxDelay: 30000,
     deliver: (text) => emit('webSocketOnMessage', text),
     connect: (url) => new WebSocket(url),
-    token: () => getApp().globalData.token,
+    token: () => loginToken(),
     ...options,
   }
 

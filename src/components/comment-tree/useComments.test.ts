@@ -37,7 +37,7 @@ const tree = [
     children: [reply(21, AUTHOR, '陈老师讲升学'), ...[22, 23, 24, 25, 26, 27].map((k) => reply(k, 1700000000000003, '岚州职院'))] },
 ]
 
-async function opened(body: unknown = { code: 1, msg: '', data: tree }, videoId: unknown = VIDEO) {
+async function opened(body: unknown = { code: 1, msg: '', data: tree }, videoId: number | string = VIDEO) {
   await standIn.script({ method: 'POST', path: '/comment/listAll', body, times: 1 })
   const c = scope.run(() => useComments())!
   emit('comment', { videoId, videoUserId: AUTHOR })

@@ -12,6 +12,7 @@ import { idText, sameId, stringifyJson, toId } from '@/common/json'
 import { avatarUrl } from '@/common/media'
 import { usePagedList } from '@/common/pagedList'
 import { useOneSubmit } from '@/common/submit'
+import { isRecord as isRaw, text } from '@/common/read'
 import { refusalText } from '@/common/request'
 import { checkText, REFUSED_TEXT } from '@/common/textCheck'
 import { TEXT_LIMITS, withinLimit } from '@/common/textLimit'
@@ -47,8 +48,6 @@ export const NEW_COMMENT = '发表评论~'
 const REJECT_TEXT = '评论违规，发布失败'
 
 type Raw = Record<string, unknown>
-const isRaw = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '')
 
 export interface CommentTreeOptions {
   /** 1: a video's comments (the default); 3: a question's answers. */

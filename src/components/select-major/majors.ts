@@ -1,3 +1,5 @@
+import { plainText as text } from '@/common/read'
+
 /** `MajorRecord`: one row of a major list, as the catalogue's operations answer it. */
 export interface MajorRecord {
   bigParentName: string
@@ -5,8 +7,6 @@ export interface MajorRecord {
   name: string
   [field: string]: unknown
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** The rows of a reply's `data`, each field as text; undefined when `data` is no list. */
 export function majorRows(data: unknown): MajorRecord[] | undefined {

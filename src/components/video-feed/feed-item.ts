@@ -6,71 +6,12 @@
  * numbers, flags booleans and texts text, whatever types the reply used, so that a count
  * of "5" is not turned into text by a tap and a flag of "false" does not read as set.
  */
-import { idText, sameId, type Id } from '@/common/json'
+import { idText, sameId } from '@/common/json'
 import { mediaUrl } from '@/common/media'
-import { isRecord } from '@/common/request'
+import type { DanmuRecord, VideoDetail, VideoFields, VideoRecord } from '@/common/records'
+import { count as countOf, flag as flagOf, isRecord, text as textOf } from '@/common/read'
 
-/** The named fields of a video row. */
-interface VideoFields {
-  id: Id
-  userId: Id
-  useName: string
-  head: string
-  otherName: string
-  title: string
-  tagDefault: string
-  tagUpload: string
-  address: string
-  videoAddress: string
-  pictureAddress: string
-  playbackVolume: number
-  likes?: number
-  videoLikes?: number
-  likeCount?: number
-  commentCount?: number
-  favoritesCount?: number
-  auditResults: number
-  local: string
-  uploadTime: string
-  allowPlayback: string
-  state: number | null
-  isSelect?: boolean
-}
-
-/** A video row of a list (feeds, grids, search, favourites). */
-export interface VideoRecord extends VideoFields {
-  [field: string]: unknown
-}
-
-/** A bullet comment (a comment record of type 2). */
-export interface DanmuRecord {
-  id?: Id
-  message: string
-  barrageTime: number
-  text?: string
-  [field: string]: unknown
-}
-
-/** `selectByid`'s answer: one video as one viewer sees it. */
-export interface VideoDetail {
-  title?: string
-  content?: string
-  commentSize?: number
-  likes?: number
-  Ilike?: boolean | number
-  favorites?: number
-  Ifavorite?: boolean | number
-  useName?: string
-  headPic?: string
-  userId?: Id
-  relationShip?: '关注' | '朋友' | '粉丝' | null
-  player?: string | null
-  iCanDo?: string | null
-  iWantDo?: string | null
-  barrage?: DanmuRecord[] | null
-  address?: string
-  pictureAddress?: string
-}
+export type { DanmuRecord, VideoDetail, VideoRecord }
 
 export type PlayState = 'play' | 'pause' | 'continue' | 'stop'
 
@@ -110,28 +51,6 @@ export interface FeedItem extends Omit<VideoFields, 'state'> {
 export interface MediaBases {
   imgUrl: string
   avatarUrl: string
-}
-
-/** A count: a number, or the number a text or big integer holds; 0 otherwise. */
-export function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? value
-    : typeof value === 'bigint' ? Number(value)
-      : typeof value === 'string' && value.trim() !== '' ? Number(value)
-        : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-/** A flag: true, 1, "1" and "true" are set; anything else is not. */
-export function flagOf(value: unknown): boolean {
-  if (typeof value === 'string') return value.trim() === '1' || value.trim().toLowerCase() === 'true'
-  return value === true || value === 1 || value === 1n
-}
-
-/** Text: a text as it stands, a number as its digits; "" for anything else. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value)
-  return ''
 }
 
 const RECORD_TEXTS = ['useName', 'head', 'otherName', 'title', 'tagDefault', 'tagUpload', 'address', 'videoAddress', 'pictureAddress', 'local', 'uploadTime', 'allowPlayback'] as const

@@ -13,10 +13,12 @@ import { api } from '@/common/api'
 import { getTime } from '@/common/util'
 import { explainStorage } from '@/common/permissionDialogs'
 import { forgetAccount, isUserRecord } from '@/common/user'
+import { accountState } from '@/common/read'
+import { isCompleteAccount } from '@/common/viewer'
 import { sameId } from '@/common/json'
 import { getApp, type UserRecord } from '@/common/app'
-import { emit, on } from '@/platform/events'
-import { onLoad, onUnload } from '@/platform/page'
+import { emit } from '@/platform/events'
+import { useScreenEvent } from '@/platform/page'
 import { getSubNVueById } from '@/platform/panels'
 import { open, showTabBar } from '@/platform/router'
 import { showActionSheet, showToast } from '@/platform/ui'
@@ -33,9 +35,8 @@ const ignore = (): void => undefined
  * stays as it is.
  */
 export function loginVerdict(u: UserRecord): { isLogin: boolean; signOut: boolean } {
-  const state = u.state === undefined || u.state === null || u.state === '' ? undefined : Number(u.state)
-  if (state !== undefined && state !== 0 && u.bindPhone) {
-    return isUserRecord(u) ? { isLogin: state === 1, signOut: false } : { isLogin: false, signOut: true }
+  if (isCompleteAccount(u)) {
+    return isUserRecord(u) ? { isLogin: accountState(u) === 1, signOut: false } : { isLogin: false, signOut: true }
   }
   return { isLogin: false, signOut: Object.keys(u).length > 0 }
 }
@@ -184,15 +185,11 @@ export function useFeedActions(feed: VideoFeed, opts: FeedActionOptions = {}) {
   }
 
   // The screen runs the login test at load and every show, in its own order of steps.
-  let offAddComment: (() => void) | undefined
-  onLoad(() => {
-    // The comment panel posted a comment: count it on the current item when it is that video.
-    offAddComment = on('addComment', (videoId?: unknown) => {
-      const item = feed.current()
-      if (item && sameId(item.id, videoId)) item.sms_n += 1
-    })
+  // The comment panel posted a comment: count it on the current item when it is that video.
+  useScreenEvent('addComment', (videoId?: unknown) => {
+    const item = feed.current()
+    if (item && sameId(item.id, videoId)) item.sms_n += 1
   })
-  onUnload(() => offAddComment?.())
 
   return {
     isLogin,

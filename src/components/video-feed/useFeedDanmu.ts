@@ -10,8 +10,7 @@ import { useOneSubmit } from '@/common/submit'
 import { refusalText } from '@/common/request'
 import { checkText, REFUSED_TEXT } from '@/common/textCheck'
 import { TEXT_LIMITS, withinLimit } from '@/common/textLimit'
-import { on } from '@/platform/events'
-import { onHide, onLoad, onUnload } from '@/platform/page'
+import { onHide, useScreenEvent } from '@/platform/page'
 import { showToast } from '@/platform/ui'
 import type { Danmu } from '@/components/barrage-overlay/barrage-overlay.vue'
 import type { VideoFeed } from './useVideoFeed'
@@ -117,16 +116,12 @@ export function useFeedDanmu(feed: VideoFeed) {
     }, () => sending.release())
   }
 
-  let offChange: (() => void) | undefined
-  onLoad(() => {
-    offChange = on('changeDanmu', (value?: unknown) => {
-      showDanmu.value = value === true
-      applySwitch()
-    })
+  useScreenEvent('changeDanmu', (value?: unknown) => {
+    showDanmu.value = value === true
+    applySwitch()
   })
   // The pop-up is drawn over the whole window: it must not stay over the next screen.
   onHide(() => { inputShown.value = false })
-  onUnload(() => offChange?.())
 
   return {
     showDanmu,

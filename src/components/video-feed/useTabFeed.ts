@@ -3,9 +3,8 @@
  * a toast for every empty page, the item left rewound), the relaxed gates, and a life cycle
  * that empties the feed and loads it afresh at every show.
  */
-import { getApp } from '@/common/app'
-import { on } from '@/platform/events'
-import { onHide, onLoad, onShow, onUnload } from '@/platform/page'
+import { useViewer } from '@/common/viewer'
+import { onHide, onShow, useScreenEvent } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
 import { useVideoFeed } from './useVideoFeed'
 import { useFeedActions } from './useFeedActions'
@@ -26,14 +25,13 @@ export interface TabFeedOptions {
 }
 
 export function useTabFeed(opts: TabFeedOptions) {
-  const globalData = getApp().globalData
-  const viewer = () => globalData.userInfo
+  const viewer = useViewer()
 
   const variant: FeedVariant = {
     name: opts.name,
     listWidget: 'pager',
     source: opts.source,
-    detail: opts.detail ?? detailFor(viewer),
+    detail: opts.detail ?? detailFor(viewer.acting),
     lookAhead: PLAY_COUNT,
     advanceWithoutRecords: false,
     warmUp: true,
@@ -41,9 +39,9 @@ export function useTabFeed(opts: TabFeedOptions) {
     rewindOnLeave: true,
     controls: TAB_CONTROLS,
     gating: TAB_GATING,
-    actingUser: viewer,
+    actingUser: viewer.acting,
     danmu: 'post',
-    reportPlay: reportPlayFor(viewer),
+    reportPlay: reportPlayFor(viewer.acting),
   }
 
   const feed = useVideoFeed(variant, {
@@ -55,11 +53,8 @@ export function useTabFeed(opts: TabFeedOptions) {
   const danmu = useFeedDanmu(feed)
   const windowWidth = getSystemInfoSync().screenWidth
 
-  let offUpload: (() => void) | undefined
-  onLoad(() => {
-    // A published video: page 1 again with what the source holds (the follow list, the city).
-    offUpload = on('uploadVideo', () => feed.onrefresh())
-  })
+  // A published video: page 1 again with what the source holds (the follow list, the city).
+  useScreenEvent('uploadVideo', () => feed.onrefresh())
 
   onShow(() => {
     // Avatars carry the time of the show, so they are fetched again.
@@ -70,8 +65,6 @@ export function useTabFeed(opts: TabFeedOptions) {
   })
 
   onHide(() => feed.hide())
-
-  onUnload(() => offUpload?.())
 
   return { feed, actions, danmu, windowWidth, viewer }
 }

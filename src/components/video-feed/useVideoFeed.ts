@@ -9,8 +9,7 @@ import { usePagedList, type Completion, type PagedList } from '@/common/pagedLis
 import { getApp } from '@/common/app'
 import { getImageInfo } from '@/platform/image'
 import { createVideoContext, playerById } from '@/platform/video'
-import { on } from '@/platform/events'
-import { onLoad, onUnload } from '@/platform/page'
+import { onUnload, useScreenEvent } from '@/platform/page'
 import { showToast } from '@/platform/ui'
 import { getSystemInfoSync } from '@/platform/system'
 import { clockText, fitFor, startItem, withDetail, type FeedItem, type PlayState, type VideoRecord } from './feed-item'
@@ -599,18 +598,14 @@ export function useVideoFeed(variant: FeedVariant, hooks: FeedHooks = {}, held: 
   }
 
   // The setting panel's choices reach every loaded feed; each applies them to its current item.
-  const offs: (() => void)[] = []
-  onLoad(() => {
-    offs.push(on('changeSpeed', (e?: { currentIndex?: number }) => {
-      const k = Number(e?.currentIndex)
-      if (!Number.isInteger(k) || k < 0 || k >= speeds.length) return
-      speedCurrent.value = k
-      ctx(index.value).playbackRate(speeds[k])
-    }))
-    offs.push(on('changeAuto', (value?: unknown) => { autoPlayVideo.value = value === true }))
+  useScreenEvent('changeSpeed', (e?: { currentIndex?: number }) => {
+    const k = Number(e?.currentIndex)
+    if (!Number.isInteger(k) || k < 0 || k >= speeds.length) return
+    speedCurrent.value = k
+    ctx(index.value).playbackRate(speeds[k])
   })
+  useScreenEvent('changeAuto', (value?: unknown) => { autoPlayVideo.value = value === true })
   onUnload(() => {
-    for (const off of offs.splice(0)) off()
     clearPending()
     list.dispose()
   })

@@ -6,6 +6,7 @@
 import type { Id } from '@/common/json'
 import { idText, tryParseJson } from '@/common/json'
 import { mediaUrl } from '@/common/media'
+import { isRecord, plainText as text } from '@/common/read'
 
 /** The texts between pairs of "#" marks, in order, comma-separated; a last, unpaired mark is ignored. */
 export function getTopic(title: string): string {
@@ -65,9 +66,8 @@ export interface DraftRecord {
 /** A draft handed over in the route's `item`; undefined unless it names a stored video. */
 export function parseDraft(item: string | undefined): DraftRecord | undefined {
   const parsed = tryParseJson<unknown>(item, undefined)
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined
-  const d = parsed as Record<string, unknown>
-  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  if (!isRecord(parsed)) return undefined
+  const d = parsed
   if (!text(d.fileAddress)) return undefined
   return { id: d.id as Id | undefined, fileAddress: text(d.fileAddress), pictureAddress: text(d.pictureAddress), title: text(d.title), userId: d.userId as Id | undefined }
 }

@@ -14,10 +14,10 @@ import { isRecord, refusalText } from '@/common/request'
 import { useOneSubmit } from '@/common/submit'
 import { upload as uploads, type Uploader, type UploadEndpoint } from '@/common/upload'
 import { getTime } from '@/common/util'
-import { emit, on } from '@/platform/events'
+import { emit } from '@/platform/events'
 import { chooseLocation } from '@/platform/location'
 import { chooseVideo, closeCoverPicker, extractFirstFrame, openByUrl, releaseVideo } from '@/platform/media'
-import { onBackPress, onLoad, onUnload } from '@/platform/page'
+import { onBackPress, onLoad, onUnload, useScreenEvent } from '@/platform/page'
 import { back, buildUrl, open } from '@/platform/router'
 import { getSystemInfoSync } from '@/platform/system'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
@@ -65,7 +65,6 @@ export function usePublish() {
   watch(submit.busy, (busy) => { if (!busy) loadModal.value = false })
 
   let backTimer: ReturnType<typeof setTimeout> | undefined
-  const offs: (() => void)[] = []
 
   onLoad((query) => {
     baseUserInfo = globalData.userInfo
@@ -83,21 +82,20 @@ export function usePublish() {
       if (query.type === 'draft') sourceType.value = ['album']
       else void select()
     }
-    offs.push(on('time', (p?: unknown) => {
-      if (!isRecord(p)) return
-      sendTime.value = typeof p.sendTime === 'string' ? p.sendTime : ''
-      setSendTime.value = p.setSendTime === true
-    }))
-    offs.push(on('tag', (p?: unknown) => {
-      tagDefault.value = isRecord(p) && typeof p.tag === 'string' ? p.tag : ''
-    }))
+  })
+  useScreenEvent('time', (p?: unknown) => {
+    if (!isRecord(p)) return
+    sendTime.value = typeof p.sendTime === 'string' ? p.sendTime : ''
+    setSendTime.value = p.setSendTime === true
+  })
+  useScreenEvent('tag', (p?: unknown) => {
+    tagDefault.value = isRecord(p) && typeof p.tag === 'string' ? p.tag : ''
   })
 
   // The back key closes the cover picker first, as it would a native one.
   onBackPress(() => showCover.value && closeCoverPicker())
 
   onUnload(() => {
-    for (const off of offs.splice(0)) off()
     if (backTimer !== undefined) clearTimeout(backTimer)
     releaseVideo(tempFilePath.value)
   })

@@ -6,8 +6,10 @@
 import { stringifyJson, toId, tryParseJson, type Id } from '@/common/json'
 import { mediaUrl } from '@/common/media'
 import { isRecord } from '@/common/request'
-import { applyDetail, countOf, playerKey, textOf, type FeedItem, type MediaBases, type VideoDetail, type VideoRecord } from '@/components/video-feed/feed-item'
+import { count as countOf, text as textOf } from '@/common/read'
+import { applyDetail, playerKey, type FeedItem, type MediaBases, type VideoDetail, type VideoRecord } from '@/components/video-feed/feed-item'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import type { Relation, SearchUserRow } from '@/components/search-user/searchUser'
 
 /** One row of `listTopTopic`; `id` carries the top video's id once it has arrived. */
 export interface TopicRecord {
@@ -20,18 +22,7 @@ export interface TopicRecord {
   [field: string]: unknown
 }
 
-export type Relation = '关注' | '朋友' | '粉丝' | null
-
-/** One row of the user search. */
-export interface SearchUserRow {
-  id: Id
-  head: string
-  nickname: string
-  university: string
-  major: string
-  relationShip: Relation
-  [field: string]: unknown
-}
+export { followButton, relationAfter, type Relation, type SearchUserRow } from '@/components/search-user/searchUser'
 
 type Loose = Record<string, unknown>
 
@@ -115,28 +106,6 @@ export function writeHistory(list: readonly string[]): void {
 /** The term at the front, once, compared exactly as typed; the oldest beyond the limit go. */
 export function withTerm(list: readonly string[], term: string): string[] {
   return [term, ...list.filter((t) => t !== term)].slice(0, HISTORY_LIMIT)
-}
-
-// ---- follow button ---------------------------------------------------------------------
-
-/** Label, colour and the call a tap makes, by the viewer's relation to the row's user. */
-export function followButton(relation: Relation): { label: string; active: boolean; follows: boolean } {
-  switch (relation) {
-    case '粉丝': return { label: '回关', active: true, follows: true }
-    case '关注': return { label: '已关注', active: false, follows: false }
-    case '朋友': return { label: '互相关注', active: false, follows: false }
-    default: return { label: '关注', active: true, follows: true }
-  }
-}
-
-/** The relation once the service has accepted the tap. */
-export function relationAfter(relation: Relation): Relation {
-  switch (relation) {
-    case '粉丝': return '朋友'
-    case '关注': return null
-    case '朋友': return '粉丝'
-    default: return '关注'
-  }
 }
 
 // ---- hand-over to the video detail screen ----------------------------------------------

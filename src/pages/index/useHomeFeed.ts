@@ -7,8 +7,9 @@ import { computed, ref } from 'vue'
 import { api } from '@/common/api'
 import { forgetAccount } from '@/common/user'
 import { getApp } from '@/common/app'
-import { on } from '@/platform/events'
-import { onHide, onLoad, onShow, onTabItemTap, onUnload } from '@/platform/page'
+import { accountState } from '@/common/read'
+import { useViewer } from '@/common/viewer'
+import { onHide, onLoad, onShow, onTabItemTap, useScreenEvent } from '@/platform/page'
 import { getSystemInfoSync, lockOrientation } from '@/platform/system'
 import { createVideoContext } from '@/platform/video'
 import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
@@ -41,7 +42,7 @@ export function createRandom(min: number, max: number): number {
 
 export function useHomeFeed() {
   const globalData = getApp().globalData
-  const viewer = () => globalData.userInfo
+  const viewer = useViewer()
 
   const player = ref('')
   const tagDefault = ref('')
@@ -62,7 +63,7 @@ export function useHomeFeed() {
     name: 'home',
     listWidget: 'pager',
     source: (pageNo, call) => {
-      const userId = viewer().id
+      const userId = viewer.id()
       return api.pushVideoByUserIdBy<{ records: VideoRecord[] }>({
         ...(userId !== undefined ? { myUserId: userId } : {}),
         pageNo,
@@ -71,15 +72,15 @@ export function useHomeFeed() {
         tagDefault: tagDefault.value,
       }, call)
     },
-    detail: detailFor(viewer),
+    detail: detailFor(viewer.acting),
     lookAhead: 0,
     advanceWithoutRecords: true,
     warmUp: true,
     controls: HOME_CONTROLS,
     gating: HOME_GATING,
-    actingUser: viewer,
+    actingUser: viewer.acting,
     danmu: 'post',
-    reportPlay: reportPlayFor(viewer),
+    reportPlay: reportPlayFor(viewer.acting),
   }
 
   // The hooks reach the actions and danmu made right after the feed they act on.
@@ -156,22 +157,22 @@ export function useHomeFeed() {
 
   /** An account whose sign-up stopped before the role choice is dropped from the phone. */
   function dropUnfinishedAccount(): void {
-    const u = viewer()
-    if (u.state === undefined || u.state === null || Number(u.state) !== 0) return
+    const u = viewer.record()
+    // A blank state counts as 0 here: such a record never finished its sign-up either.
+    if (accountState(u, { blankIsZero: true }) !== 0) return
     forgetAccount(u.id)
     actions.goLogin()
   }
 
-  const offs: (() => void)[] = []
+  useScreenEvent('uploadVideo', () => onrefresh())
+  useScreenEvent('changeTab', (n?: unknown) => {
+    const k = Number(n)
+    if (Number.isInteger(k) && k >= 0 && k < tabList.length) goOtherTab(k)
+  })
   onLoad(() => {
     lockOrientation('portrait-primary')
     dropUnfinishedAccount()
     actions.getIsLogin()
-    offs.push(on('uploadVideo', () => onrefresh()))
-    offs.push(on('changeTab', (n?: unknown) => {
-      const k = Number(n)
-      if (Number.isInteger(k) && k >= 0 && k < tabList.length) goOtherTab(k)
-    }))
     const info = getSystemInfoSync()
     statusBarHeight.value = info.statusBarHeight
     windowWidth.value = info.screenWidth
@@ -195,10 +196,6 @@ export function useHomeFeed() {
     feed.pauseCurrent()
     // A tap on "首页" asks again for a page that could not be had.
     feed.pastEnd()
-  })
-
-  onUnload(() => {
-    for (const off of offs.splice(0)) off()
   })
 
   const headerStyle = computed(() => ({ height: `${headerVideoHeight.value}px` }))

@@ -10,6 +10,7 @@
 import { ref, type Ref } from 'vue'
 import { api } from '@/common/api'
 import { getApp } from '@/common/app'
+import { useViewer } from '@/common/viewer'
 import { idText } from '@/common/json'
 import { usePagedList, type PageReply } from '@/common/pagedList'
 import { passFailure, whenFailed } from '@/common/request'
@@ -70,7 +71,7 @@ function useResults<R>(fetch: (text: string, pageNo: number) => Promise<PageRepl
 
 export function useSearch() {
   const globalData = getApp().globalData
-  const viewer = () => globalData.userInfo.id
+  const viewer = useViewer().id
 
   const searchText = ref('')
   /** Results are shown (after a search with text); otherwise the history and hot topics. */

@@ -8,6 +8,7 @@ import { api } from '@/common/api'
 import { useOneSubmit } from '@/common/submit'
 import { completeLogin, recordForUpdate } from '@/common/user'
 import { checkTelephone } from '@/common/util'
+import { isRecord } from '@/common/read'
 import { refusalText, secretRefusalText } from '@/common/request'
 import { buildUrl, open, switchTab } from '@/platform/router'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -24,7 +25,7 @@ function refused(reply: { code?: unknown; msg?: unknown }): void {
 }
 
 function isUser(value: unknown): value is UserRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'id' in value
+  return isRecord(value) && 'id' in value
 }
 
 /** Navigation runs on the next rendering turn, after everything is stored. */

@@ -15,11 +15,11 @@ import {
   sendText, SENT, BAN_TEXT, cardText, type Card, type ChatEntry, type ChatMessageRecord,
 } from '@/common/chat'
 import { CHAT_DELIVERY_EVENT, type SocketFrame } from '@/common/dispatcher'
-import { idText, sameId, tryParseJson, type Id } from '@/common/json'
+import { sameId, tryParseJson, type Id } from '@/common/json'
 import { usePagedList } from '@/common/pagedList'
+import { isId, isRecord, plainText as textOf } from '@/common/read'
 import { getTime } from '@/common/util'
-import { on } from '@/platform/events'
-import { onLoad, onPullDownRefresh, onUnload, useScreen } from '@/platform/page'
+import { onLoad, onPullDownRefresh, onUnload, useScreen, useScreenEvent } from '@/platform/page'
 import type { Query } from '@/platform/query'
 import { $ws } from '@/platform/socket'
 import { onKeyboardHeightChange } from '@/platform/system'
@@ -39,11 +39,10 @@ export interface Counterpart {
 
 export function parseCounterpart(item: unknown): Counterpart {
   const value = tryParseJson<unknown>(item, undefined)
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return {}
-  const v = value as Record<string, unknown>
-  const textOf = (x: unknown): string => (typeof x === 'string' ? x : '')
+  if (!isRecord(value)) return {}
+  const v = value
   return {
-    userId: /^\d{1,19}$/.test(idText(v.userId)) ? (v.userId as Id) : undefined,
+    userId: isId(v.userId) ? (v.userId as Id) : undefined,
     head: textOf(v.head),
     nickname: textOf(v.nickname),
     otherName: textOf(v.otherName),
@@ -62,7 +61,6 @@ export function useChat(list: Ref<HTMLElement | null>) {
   const keyboardHeight = ref(0)
   /** Stored messages the list shows, whichever way they came. */
   let storedShown = 0
-  const offs: (() => void)[] = []
 
   const myId = (): Id | string => (myInfo.id ?? '') as Id | string
   const otherId = (): Id | string => counterpartInfo.value.userId ?? ''
@@ -204,13 +202,14 @@ export function useChat(list: Ref<HTMLElement | null>) {
   }
 
   let followingKeyboard = false
+  let offKeyboard: (() => void) | undefined
   function InputFocus(): void {
     if (followingKeyboard) return
     followingKeyboard = true
-    offs.push(onKeyboardHeightChange((height) => {
+    offKeyboard = onKeyboardHeightChange((height) => {
       keyboardHeight.value = height
       scrollToBottom()
-    }))
+    })
   }
 
   function getProhibition(): void {
@@ -226,8 +225,8 @@ export function useChat(list: Ref<HTMLElement | null>) {
       card = parseCard(query.messageType, query.cardObj)
       sendOtherMsg()
     }
-    offs.push(on(CHAT_DELIVERY_EVENT, updateList))
   })
+  useScreenEvent(CHAT_DELIVERY_EVENT, updateList)
 
   onPullDownRefresh(() => {
     // A page whose request failed is asked again before any older one.
@@ -241,7 +240,7 @@ export function useChat(list: Ref<HTMLElement | null>) {
 
   onUnload(() => {
     history.dispose()
-    offs.splice(0).forEach((off) => off())
+    offKeyboard?.()
   })
 
   return {

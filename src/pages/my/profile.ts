@@ -1,8 +1,8 @@
 /** What the me tab reads off a user record: the age, the short address, which pills show. */
 import type { UserRecord } from '@/common/app'
+import { plainText as text } from '@/common/read'
 import { roleOf } from '@/common/user'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** Roles that show a person's pills and the skills button; the empty role is one of them. */
 export function isPersonRole(record: UserRecord): boolean {

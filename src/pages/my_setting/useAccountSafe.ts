@@ -9,12 +9,11 @@ import { api } from '@/common/api'
 import { tryParseJson, stringifyJson } from '@/common/json'
 import { signOut } from '@/common/signOut'
 import { useOneSubmit } from '@/common/submit'
-import { on } from '@/platform/events'
-import { onLoad, onUnload } from '@/platform/page'
+import { onLoad, useScreenEvent } from '@/platform/page'
 import { buildUrl, open } from '@/platform/router'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
-import { textOf } from '@/components/video-feed/feed-item'
+import { text as textOf } from '@/common/read'
 
 const ACCOUNT_LIST = '/pages/my_setting/accountList'
 const LOGIN = '/pages/login/index'
@@ -45,7 +44,6 @@ export function useAccountSafe() {
   const password = ref('未设置')
   const switchA = ref(true)
   const submit = useOneSubmit()
-  const offs: (() => void)[] = []
 
   onLoad(() => {
     baseUserInfo = getApp().globalData.userInfo
@@ -54,17 +52,15 @@ export function useAccountSafe() {
     phone.value = settingPhone(baseUserInfo.phone)
     password.value = passwordLabel(baseUserInfo.password)
     switchA.value = readRecommend()
-    offs.push(on('phone', (payload?: { phone?: unknown }) => {
-      phone.value = settingPhone(payload?.phone)
-    }))
-    // The payload tells only whether a password is now set, never the password.
-    offs.push(on('password', (payload?: { password?: unknown }) => {
-      baseUserInfo.password = payload?.password ?? ''
-      password.value = passwordLabel(baseUserInfo.password)
-    }))
   })
-
-  onUnload(() => offs.splice(0).forEach((off) => off()))
+  useScreenEvent('phone', (payload?: { phone?: unknown }) => {
+    phone.value = settingPhone(payload?.phone)
+  })
+  // The payload tells only whether a password is now set, never the password.
+  useScreenEvent('password', (payload?: { password?: unknown }) => {
+    baseUserInfo.password = payload?.password ?? ''
+    password.value = passwordLabel(baseUserInfo.password)
+  })
 
   function goAccountList(): void {
     void open(ACCOUNT_LIST)

@@ -135,7 +135,7 @@ export function usePhoneBinding() {
    * Sends the account's record with the change; the record in memory takes the change
    * only once the service has, and the stored one with the refresh.
    */
-  function save(change: UserRecord): void {
+  function save(change: { phone?: string; bindPhone?: string }): void {
     const firstLogin = type.value === '首次登录'
     void submit.hold(api.updateUserInfo(recordForUpdate({ ...baseUserInfo, ...change }))).then((res) => {
       if (res.code !== 1) {
@@ -145,7 +145,7 @@ export function usePhoneBinding() {
       }
       Object.assign(baseUserInfo, change)
       showToast('操作成功', { duration: 2000 })
-      if (!firstLogin) emit('phone', { phone: change.phone })
+      if (!firstLogin) emit('phone', { phone: change.phone ?? '' })
       void submit.hold(api.getUserInfoById<UserRecord>({ id: baseUserInfo.id })).then((refresh) => {
         const record = refresh.code === 1 ? refresh.data : undefined
         if (record) refreshUserInfo(record)

@@ -6,7 +6,7 @@
  */
 import { ref } from 'vue'
 import { api } from '@/common/api'
-import { getApp } from '@/common/app'
+import { useViewer } from '@/common/viewer'
 import { getLocation } from '@/platform/location'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
@@ -30,7 +30,7 @@ async function findCity(): Promise<string> {
 }
 
 export function useCityFeed() {
-  const viewer = () => getApp().globalData.userInfo
+  const viewer = useViewer()
   /** The city of the last successful fix since the tab was loaded. */
   const local = ref('')
   /** The city the pages of the current list are filtered by: one filter per list. */
@@ -67,7 +67,7 @@ export function useCityFeed() {
     name: 'sameCity',
     emptyText: '暂无同城视频，即将为您推荐其他视频',
     source: (pageNo, call) => {
-      const userId = viewer().id
+      const userId = viewer.id()
       const city = listCity
       const generation = tab.feed.list.generation.value
       return api.pushVideoByUserIdBy<{ records: VideoRecord[] }>({

@@ -4,7 +4,7 @@
  */
 import { api } from '@/common/api'
 import type { Id } from '@/common/json'
-import { getApp } from '@/common/app'
+import { useViewer } from '@/common/viewer'
 import { isRecord } from '@/common/request'
 import { onLoad } from '@/platform/page'
 import { lockOrientation } from '@/platform/system'
@@ -15,17 +15,17 @@ import type { VideoDetail, VideoRecord } from '@/components/video-feed/feed-item
 const isId = (v: unknown): v is Id => typeof v === 'bigint' || (typeof v === 'number' && Number.isInteger(v))
 
 export function useFollowFeed() {
-  const viewer = () => getApp().globalData.userInfo
+  const viewer = useViewer()
   /** The authors of the feed: the viewer first, then the followed users in the reply's order. */
   let friendList: Id[] = []
   /** Counts shows: a follow list asked for at an earlier show is dropped. */
   let shows = 0
 
-  const detailOf = detailFor(viewer)
+  const detailOf = detailFor(viewer.acting)
 
   function _getFriendsList(): void {
     const show = ++shows
-    const userId = viewer().id
+    const userId = viewer.id()
     friendList = isId(userId) ? [userId] : []
     // Nobody signed in (a sign-out during this run): there is nobody whose follows to show.
     if (!isId(userId)) return

@@ -4,7 +4,7 @@
  * nothing is posted. The rooms page as the detail screen's list does.
  */
 import { ref } from 'vue'
-import { getApp } from '@/common/app'
+import { useViewer } from '@/common/viewer'
 import { checkText } from '@/common/textCheck'
 import { TEXT_LIMITS, withinLimit } from '@/common/textLimit'
 import { useOneSubmit } from '@/common/submit'
@@ -12,7 +12,8 @@ import { onAppAway, onHide, onLoad, onUnload } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
 import { createVideoContext } from '@/platform/video'
 import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
-import { startItem, textOf, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'
+import { text as textOf } from '@/common/read'
+import { startItem, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'
 import { LIVE_CONTROLS, TAB_GATING, type FeedVariant } from '@/components/video-feed/variants'
 import { startPosition } from './useVideoDetail'
 
@@ -37,7 +38,7 @@ export function liveRooms(): FeedItem[] {
 }
 
 export function useLiveRoom() {
-  const globalData = getApp().globalData
+  const viewer = useViewer()
   const variant: FeedVariant = {
     name: 'liveRoom',
     listWidget: 'list',
@@ -46,7 +47,7 @@ export function useLiveRoom() {
     warmUp: false,
     controls: LIVE_CONTROLS,
     gating: TAB_GATING,
-    actingUser: () => globalData.userInfo,
+    actingUser: viewer.acting,
     danmu: 'none',
     reportPlay: () => undefined,
   }
@@ -94,7 +95,7 @@ export function useLiveRoom() {
       sending.release()
       if (verdict === 'reject') closeInput()
       if (verdict !== 'pass') return
-      const u = globalData.userInfo
+      const u = viewer.record()
       commentList.value.push({ userId: u.id, userName: textOf(u.nickname), msg: text })
       closeInput()
     }, () => sending.release())

@@ -70,6 +70,16 @@ describe('entry by event', () => {
     unload()
   })
 
+  it('in teen mode hides the follow mark on the videos of the signed-in account, not on those of the teen account', async () => {
+    localStorage.setItem('teenUserInfo', stringifyJson({ id: 1700000000000005 }))
+    const { detail, unload } = open()
+    // 1710000000000026 is by the teen account, 1710000000000005 by the signed-in one; nobody follows anybody.
+    emit('videoListInfo', { videoList: [{ videoId: 1710000000000026 }, { videoId: 1710000000000005 }], videoIndex: 0 })
+    await until(() => detail.feed.dataList.value.every((i) => i.src !== ''))
+    expect(detail.feed.dataList.value.map((i) => i.guanzhu)).toEqual([false, true])
+    unload()
+  })
+
   it('takes only the first list: a later one is for a detail screen opened on top', async () => {
     const { detail, unload } = open()
     emit('videoListInfo', { videoList: [{ videoId: 1710000000000001 }], videoIndex: 0 })

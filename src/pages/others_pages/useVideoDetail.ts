@@ -7,10 +7,11 @@
  */
 import { ref } from 'vue'
 import { getApp, type UserRecord } from '@/common/app'
-import { isRecord } from '@/common/request'
+import { isRecord } from '@/common/read'
+import { useViewer } from '@/common/viewer'
 import { idText, toId, tryParseJson } from '@/common/json'
 import { mediaUrl } from '@/common/media'
-import { on } from '@/platform/events'
+import { once } from '@/platform/events'
 import { onAppAway, onHide, onLoad, onShow, onUnload } from '@/platform/page'
 import { getStorageSync, hasStorage } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
@@ -19,7 +20,8 @@ import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
 import { useFeedActions } from '@/components/video-feed/useFeedActions'
 import { useFeedDanmu } from '@/components/video-feed/useFeedDanmu'
 import { detailFor, reportPlayFor } from '@/components/video-feed/sources'
-import { playerKey, startItem, textOf, withDetail, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'
+import { text as textOf } from '@/common/read'
+import { playerKey, startItem, withDetail, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'
 import { DETAIL_CONTROLS, DETAIL_GATING, type FeedVariant } from '@/components/video-feed/variants'
 import { DATA_LIST_KEY } from '@/pages/index/searchRecords'
 
@@ -49,7 +51,8 @@ export function useVideoDetail() {
   const globalData = getApp().globalData
   const isTeen = ref(false)
   const teenUserInfo = ref<UserRecord>({})
-  const actingUser = (): UserRecord => (isTeen.value ? teenUserInfo.value : globalData.userInfo)
+  const viewer = useViewer(() => (isTeen.value ? teenUserInfo.value : undefined))
+  const actingUser = viewer.acting
   const lookUp = detailFor(actingUser)
 
   const variant: FeedVariant = {
@@ -130,6 +133,7 @@ export function useVideoDetail() {
       ask: (item, call) => lookUp({ id: item.id } as VideoRecord, call),
       fill: (live, reply, at) => {
         const detail = reply?.data
+        // The follow mark stays hidden on the signed-in account's own videos, also in teen mode.
         if (!withDetail(live, reply, globalData, globalData.userInfo.id) || !isRecord(detail)) return
         live.src = mediaUrl('video', detail.address)
         live.img = mediaUrl('picture', detail.pictureAddress)
@@ -142,7 +146,7 @@ export function useVideoDetail() {
     })
   }
 
-  let offs: (() => void)[] = []
+  let offList: (() => void) | undefined
   onLoad((query) => {
     isTeen.value = hasStorage('teenUserInfo')
     teenUserInfo.value = isTeen.value ? tryParseJson<UserRecord>(getStorageSync('teenUserInfo'), {}) : {}
@@ -151,12 +155,10 @@ export function useVideoDetail() {
       return
     }
     // Only the first list after load is this screen's: a detail screen lower in the stack has taken its own already.
-    const off = on('videoListInfo', (payload?: unknown) => {
-      off()
-      offs = offs.filter((f) => f !== off)
+    offList = once('videoListInfo', (payload?: unknown) => {
+      offList = undefined
       getVideo(payload)
     })
-    offs.push(off)
   })
 
   let hidden = false
@@ -177,7 +179,7 @@ export function useVideoDetail() {
   onHide(goAway)
   onAppAway(goAway, comeBack)
   onUnload(() => {
-    for (const off of offs.splice(0)) off()
+    offList?.()
     for (const t of timers) clearTimeout(t)
     timers.clear()
   })

@@ -4,6 +4,7 @@
  */
 import { tryParseJson } from '@/common/json'
 import { mediaAddressUrl } from '@/common/media'
+import { text } from '@/common/read'
 
 export interface QuestionRecord {
   id?: unknown
@@ -29,8 +30,6 @@ export interface QuestionView extends QuestionRecord {
   fileList?: string[]
   userLike: boolean
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /**
  * The addresses in `videoOrImage`: only texts, and none when it does not parse as a list.

@@ -7,6 +7,7 @@ import { api } from '@/common/api'
 import { getApp } from '@/common/app'
 import { avatarUrl } from '@/common/media'
 import { usePagedList } from '@/common/pagedList'
+import { isRecord as isRaw } from '@/common/read'
 import { refusalText } from '@/common/request'
 import { useOneSubmit } from '@/common/submit'
 import { getTime } from '@/common/util'
@@ -20,8 +21,6 @@ export const TAB_LIST = ['问', '升', '岗', '赛', '校', '炫'] as const
 const PAGE_SIZE = 20
 /** The pull-down indicator stays this long after the reply. */
 const RELEASE_MS = 1000
-
-const isRaw = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function useQuestionList() {
   const globalData = getApp().globalData

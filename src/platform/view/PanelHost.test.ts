@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { provideScreens } from '../screens'
 
 const plain = (name: string): Component => defineComponent({ setup: () => () => h('p', name) })
 
-vi.mock('@/pages', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/pages')>()
+{
   const files: Record<string, Component> = {
     'pages/index/index': plain('home'),
     'pages/others_pages/videoInfo': plain('detail'),
@@ -14,11 +14,10 @@ vi.mock('@/pages', async (importOriginal) => {
     'pages/index/subnvue/comment': plain('comment'),
     'pages/index/subnvue/setting': plain('setting'),
   }
-  return {
-    ...actual,
-    screenLoader: (path: string) => (files[path] ? async () => ({ default: files[path] }) : undefined),
-  }
-})
+  provideScreens({
+    load: (path: string) => (files[path] ? async () => ({ default: files[path] }) : undefined),
+  })
+}
 
 const router = await import('../router')
 const { getSubNVueById, isPanelVisible } = await import('../panels')

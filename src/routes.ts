@@ -1,9 +1,9 @@
 /**
- * The app's static configuration: every screen with its window style, the tab bar and the
- * pop-up panels. A route's screen is the file of the same path under src/pages; a route
- * whose file does not exist yet shows the "开发中" screen.
+ * The app's static configuration: every screen with its window style, the tab bar, the
+ * pop-up panels and the app's own figures. Data only, so that every layer may read it: a
+ * route's screen is the file of the same path under src/pages, which the entry module hands
+ * to the router (a route whose file does not exist yet shows the "开发中" screen).
  */
-import type { Component } from 'vue'
 
 export interface RouteStyle {
   /** One of the five tabs: reached by switching tabs, never stacked. */
@@ -211,14 +211,6 @@ export const panels: readonly PanelDef[] = [
   { id: 'questionComment', path: 'pages/question/subnvue/comment', owners: ['pages/question/index', 'pages/question/myQuestion'] },
   { id: 'teenSetting', path: 'pages/teen_mode/subnvue/teenSetting', owners: ['pages/teen_mode/index'] },
 ]
-
-/** Every screen and panel file, loaded only when first opened so the entry screen stays small. */
-const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-
-/** The component of a route or panel path, or undefined while no issue has built it. */
-export function screenLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return screenFiles[`./${path}.vue`]
-}
 
 export const appConfig = {
   name: '岚栖',

@@ -5,12 +5,12 @@
  * shared component that no built screen places yet (`place`, with what it emitted in
  * `placed`). Users' pages never hold that key.
  */
-import * as router from './router'
-import * as events from './events'
-import * as lifecycle from './lifecycle'
-import { getStorageSync } from './storage'
-import { appBadge } from './badge'
-import { $ws } from './socket'
+import * as router from '@/platform/router'
+import * as events from '@/platform/events'
+import * as lifecycle from '@/platform/lifecycle'
+import { getStorageSync } from '@/platform/storage'
+import { appBadge } from '@/platform/badge'
+import { $ws } from '@/platform/socket'
 import { getApp } from '@/common/app'
 import type { GalleryName } from '@/components/test-gallery'
 

@@ -1,0 +1,32 @@
+/**
+ * Where the screen and panel components come from. The platform knows routes only as data;
+ * the entry module hands over the loader of the screen files and what stands in for a
+ * screen or panel not built yet, before the router starts.
+ */
+import type { Component } from 'vue'
+
+export type ComponentLoader = () => Promise<{ default: Component }>
+
+export interface ScreenFiles {
+  /** The loader of a route's or panel's file, or undefined while it does not exist. */
+  load: (path: string) => ComponentLoader | undefined
+  /** Drawn for a route whose screen is not built yet (nothing when not given). */
+  notBuilt?: Component
+  /** Drawn for a panel whose file is not built yet (nothing when not given). */
+  panelNotBuilt?: Component
+}
+
+const NOTHING: Component = { render: () => null }
+
+let files: ScreenFiles = { load: () => undefined }
+
+export function provideScreens(given: ScreenFiles): void {
+  files = given
+}
+
+/** The component of a route (or, with `panel`, a panel) path. */
+export async function loadScreen(path: string, kind: 'screen' | 'panel' = 'screen'): Promise<Component> {
+  const loader = files.load(path)
+  if (loader) return (await loader()).default
+  return (kind === 'panel' ? files.panelNotBuilt : files.notBuilt) ?? NOTHING
+}
