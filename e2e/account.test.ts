@@ -28,7 +28,8 @@ const REFUSED = { ...SCHOOL, id: 1700000000000006, phone: '17700000006', nicknam
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const dialog = (page: Page) => page.locator('.van-dialog')
-const row = (page: Page, label: string) => screenLocator(page, SAFE).getByRole('button', { name: label, exact: true })
+/** A settings row, found by its label (a row that holds a switch is no button of its own). */
+const row = (page: Page, label: string) => screenLocator(page, SAFE).locator('.setting-row').filter({ has: page.getByText(label, { exact: true }) })
 
 async function storedUser(s: Scenario): Promise<Stored | null> {
   const text = await s.storage('userInfo')

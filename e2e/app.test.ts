@@ -33,8 +33,8 @@ describe('launch without a stored login', () => {
   const s = useScenario({ clock: CLOCK, dailyInvitation: true })
 
   it('invites to teen mode once a day, reports the begin time without token, and neither asks for unread chat nor opens a socket', async () => {
-    // A slow start must not carry the reported second past 10:00:00.
-    await s.page.clock.pauseAt(new Date('2024-06-09T10:00:00.500+08:00'))
+    // A slow start must not carry the reported second past 10:00:00; timers still run.
+    await s.page.clock.setFixedTime(new Date(CLOCK))
     await s.openApp()
     await expect.poll(() => topScreen(s.page)).toBe('pages/teen_mode/teenPop')
     expect(await s.storage('firstOpen')).toBe('2024-06-09')

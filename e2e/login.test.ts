@@ -416,6 +416,9 @@ describe('the SMS code button', () => {
     await screen.getByRole('button', { name: '手机号登录' }).tap()
     await screen.getByPlaceholder('手机号').fill('13800000001')
     const button = screen.getByTestId('sms-code')
+    // The countdown is read second by second: only the scenario moves the clock from here on.
+    const now = await s.page.evaluate(() => Date.now())
+    await s.page.clock.pauseAt(now + 5000)
     await button.tap()
     await button.tap()
     await expect.poll(() => button.innerText()).toBe('60s后重新发送')

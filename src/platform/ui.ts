@@ -8,6 +8,9 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './ui.css'
 import { claimCurrentPress } from './press'
+import { nameLayers } from './layerNames'
+
+if (typeof document !== 'undefined') nameLayers()
 
 /** How long a toast stays unless told otherwise, ms. */
 export const TOAST_DURATION = 2000

@@ -5,10 +5,7 @@
  */
 import { useViewer } from '@/common/viewer'
 import { onHide, onShow, useScreenEvent } from '@/platform/page'
-import { getSystemInfoSync } from '@/platform/system'
-import { useVideoFeed } from './useVideoFeed'
-import { useFeedActions } from './useFeedActions'
-import { useFeedDanmu } from './useFeedDanmu'
+import { createFeedScreen } from './feedScreen'
 import { detailFor, reportPlayFor } from './sources'
 import { TAB_CONTROLS, TAB_GATING, type FeedVariant } from './variants'
 
@@ -44,14 +41,8 @@ export function useTabFeed(opts: TabFeedOptions) {
     reportPlay: reportPlayFor(viewer.acting),
   }
 
-  const feed = useVideoFeed(variant, {
-    cLike: (flag) => actions.cLike(flag),
-    longPress: () => actions.showSetting(danmu.showDanmu.value),
-    playNotice: (item) => danmu.playNotice(item),
-  })
-  const actions = useFeedActions(feed)
-  const danmu = useFeedDanmu(feed)
-  const windowWidth = getSystemInfoSync().screenWidth
+  const parts = createFeedScreen(variant)
+  const { feed } = parts
 
   // A published video: page 1 again with what the source holds (the follow list, the city).
   useScreenEvent('uploadVideo', () => feed.onrefresh())
@@ -59,12 +50,12 @@ export function useTabFeed(opts: TabFeedOptions) {
   onShow(() => {
     // Avatars carry the time of the show, so they are fetched again.
     feed.reset()
-    feed.time.value = Date.now()
+    feed.refreshAvatars()
     feed.show()
     opts.begin()
   })
 
   onHide(() => feed.hide())
 
-  return { feed, actions, danmu, windowWidth, viewer }
+  return { ...parts, viewer }
 }

@@ -6,6 +6,7 @@ import type { PageReply } from '@/common/pagedList'
 import type { CallOptions } from '@/common/request'
 import type { UserRecord } from '@/common/app'
 import type { FeedItem, VideoDetail, VideoRecord } from './feed-item'
+import type { ItemChangeName } from './itemChange'
 
 export type FeedVariantName = 'home' | 'follow' | 'sameCity' | 'videoDetail' | 'liveRoom' | 'teen'
 
@@ -51,6 +52,8 @@ export interface FeedVariant {
    * its sound after 300 ms (the follow and same-city tabs); otherwise the home feed's change.
    */
   rewindOnLeave?: boolean
+  /** The item change, when it is not the one the list widget and `rewindOnLeave` imply. */
+  itemChange?: ItemChangeName
   controls: FeedControls
   gating: Record<FeedAction, Gate>
   /** Whose id goes into requests. */
@@ -59,6 +62,13 @@ export interface FeedVariant {
   danmu: 'post' | 'local' | 'none'
   /** What a play notice of the current item reports (history entry, view). */
   reportPlay: (item: FeedItem) => void
+}
+
+/** The item change of a variant: its own, else the tabs' rewind, the paging list's, or the pager's. */
+export function itemChangeOf(variant: FeedVariant): ItemChangeName {
+  if (variant.itemChange) return variant.itemChange
+  if (variant.rewindOnLeave) return 'rewind'
+  return variant.listWidget === 'list' ? 'list' : 'pager'
 }
 
 /** The home tab's gates: the full test for most actions, a user id for a few, none for the panel and danmu. */

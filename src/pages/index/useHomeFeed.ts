@@ -12,9 +12,7 @@ import { useViewer } from '@/common/viewer'
 import { onHide, onLoad, onShow, onTabItemTap, useScreenEvent } from '@/platform/page'
 import { getSystemInfoSync, lockOrientation } from '@/platform/system'
 import { createVideoContext } from '@/platform/video'
-import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
-import { useFeedActions } from '@/components/video-feed/useFeedActions'
-import { useFeedDanmu } from '@/components/video-feed/useFeedDanmu'
+import { createFeedScreen } from '@/components/video-feed/feedScreen'
 import { detailFor, reportPlayFor } from '@/components/video-feed/sources'
 import { HOME_CONTROLS, HOME_GATING, type FeedVariant } from '@/components/video-feed/variants'
 import type { VideoRecord } from '@/components/video-feed/feed-item'
@@ -83,15 +81,14 @@ export function useHomeFeed() {
     reportPlay: reportPlayFor(viewer.acting),
   }
 
-  // The hooks reach the actions and danmu made right after the feed they act on.
-  const feed = useVideoFeed(variant, {
+  // The header video holds the feed until it is collapsed.
+  const parts = createFeedScreen(variant, {
+    held: isShowHeaderVideo,
     release: (startCurrent) => hideHeaderVideo(startCurrent),
-    cLike: (flag) => actions.cLike(flag),
-    longPress: () => actions.showSetting(danmu.showDanmu.value),
-    playNotice: (item) => danmu.playNotice(item),
-  }, isShowHeaderVideo)
-  const actions = useFeedActions(feed, { pauseHeader: () => { if (isShowHeaderVideo.value) header.pause() } })
-  const danmu = useFeedDanmu(feed)
+    pauseHeader: () => { if (isShowHeaderVideo.value) header.pause() },
+    windowWidth,
+  })
+  const { feed, actions, danmu } = parts
 
   /** Collapses the header for good and lets the feed play. */
   function hideHeaderVideo(startCurrent = true): void {

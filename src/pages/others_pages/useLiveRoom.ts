@@ -8,8 +8,9 @@ import { useViewer } from '@/common/viewer'
 import { checkText } from '@/common/textCheck'
 import { TEXT_LIMITS, withinLimit } from '@/common/textLimit'
 import { useOneSubmit } from '@/common/submit'
-import { onAppAway, onHide, onLoad, onUnload } from '@/platform/page'
+import { onAppAway, onHide, onLoad } from '@/platform/page'
 import { getSystemInfoSync } from '@/platform/system'
+import { useTimers } from '@/platform/timers'
 import { createVideoContext } from '@/platform/video'
 import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
 import { text as textOf } from '@/common/read'
@@ -58,7 +59,7 @@ export function useLiveRoom() {
   const danmuValue = ref('')
   const inputShown = ref(false)
   const sending = useOneSubmit()
-  let seekTimer: ReturnType<typeof setTimeout> | undefined
+  const { later } = useTimers()
 
   onLoad((query) => {
     feed.handOver(liveRooms(), 0)
@@ -67,10 +68,10 @@ export function useLiveRoom() {
     if (k === 0) {
       first.isplay = false
       first.state = 'play'
-      seekTimer = setTimeout(() => createVideoContext(first._id).seek(0), SEEK_MS)
+      later(SEEK_MS, () => createVideoContext(first._id).seek(0))
       return
     }
-    seekTimer = setTimeout(() => feed.changeCurrent(k), SEEK_MS)
+    later(SEEK_MS, () => feed.changeCurrent(k))
   })
   // Hidden, the room shown is paused, and coming back does not resume it.
   function pauseRoom(): void {
@@ -79,7 +80,6 @@ export function useLiveRoom() {
   }
   onHide(pauseRoom)
   onAppAway(pauseRoom, () => undefined)
-  onUnload(() => clearTimeout(seekTimer))
 
   function closeInput(): void {
     inputShown.value = false

@@ -14,11 +14,9 @@ import { mediaUrl } from '@/common/media'
 import { once } from '@/platform/events'
 import { onAppAway, onHide, onLoad, onShow, onUnload } from '@/platform/page'
 import { getStorageSync, hasStorage } from '@/platform/storage'
-import { getSystemInfoSync } from '@/platform/system'
+import { useTimers } from '@/platform/timers'
 import { createVideoContext } from '@/platform/video'
-import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
-import { useFeedActions } from '@/components/video-feed/useFeedActions'
-import { useFeedDanmu } from '@/components/video-feed/useFeedDanmu'
+import { createFeedScreen } from '@/components/video-feed/feedScreen'
 import { detailFor, reportPlayFor } from '@/components/video-feed/sources'
 import { text as textOf } from '@/common/read'
 import { playerKey, startItem, withDetail, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'
@@ -69,23 +67,9 @@ export function useVideoDetail() {
     reportPlay: reportPlayFor(actingUser, { signedInOnly: true }),
   }
 
-  const feed = useVideoFeed(variant, {
-    cLike: (flag) => actions.cLike(flag),
-    longPress: () => actions.showSetting(danmu.showDanmu.value),
-    playNotice: (item) => danmu.playNotice(item),
-  })
-  const actions = useFeedActions(feed)
-  const danmu = useFeedDanmu(feed)
-  const windowWidth = getSystemInfoSync().screenWidth
-
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const parts = createFeedScreen(variant)
+  const { feed } = parts
+  const { later } = useTimers()
 
   /** The entry at n starts: at 0 it plays in place, further on the list goes there. */
   function startAt(n: number, restart: boolean): void {
@@ -166,23 +150,21 @@ export function useVideoDetail() {
     if (!hidden) return
     // Back on the screen: players again, still paused behind the big play picture until a tap.
     hidden = false
-    feed.shown.value = true
+    feed.show({ play: false })
   }
   function goAway(): void {
     hidden = true
     feed.hide()
   }
   onShow(() => {
-    feed.time.value = Date.now()
+    feed.refreshAvatars()
     comeBack()
   })
   onHide(goAway)
   onAppAway(goAway, comeBack)
   onUnload(() => {
     offList?.()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
-  return { feed, actions, danmu, windowWidth, isTeen, teenUserInfo, actingUser }
+  return { ...parts, isTeen, teenUserInfo, actingUser }
 }

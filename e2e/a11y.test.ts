@@ -1,0 +1,210 @@
+/**
+ * Accessibility of every built screen and the main pop-ups at phone size: axe-core finds no
+ * critical or serious fault, the controls a finger uses are at least 44x44 CSS px, and at
+ * 320 px width and a 1.3x root font size nothing is cut off.
+ */
+import { describe, expect, it } from 'vitest'
+import { stringifyJson } from '../src/common/json'
+import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
+import { axeFindings, cutOff, smallTargets, type Finding } from './a11y-helpers'
+
+const LIN = {
+  id: 1700000000000001, phone: '13800000001', bindPhone: '13800000001', state: 1, player: '学生', nickname: '林小岚', head: 'head1.png',
+  background: 'background/bg1.jpg', gender: '女', birthday: '2004-03-18', address: '广东省-广州市-天河区', introduction: '想做一名会讲故事的设计师',
+  password: '已设置', adolescentPassword: '', prohibitionEndTime: 0,
+}
+const ZHOU = { id: 1700000000000002, nickname: '周航', head: 'head2.png', state: 1, phone: '13900000002', bindPhone: '13900000002', player: '学生', prohibitionEndTime: 0 }
+const CHAT_ITEM = { userId: ZHOU.id, head: ZHOU.head, nickname: ZHOU.nickname, otherName: '' }
+const QUESTION = 1900000000000001
+
+/**
+ * Faults left to the feed's own rework, which is under way: the feed with its overlays and
+ * panels, the home screen's top row and category tabs, and the tab bar. `where` is a screen's
+ * route (the whole screen) or a selector (that part on any screen). Entries go as the parts
+ * are mended; a rule not listed still fails there.
+ */
+const KNOWN_FEED_GAPS: { where: string; rules: string[] }[] = [
+  // Tab bar: role=tab without a tab list.
+  { where: '[data-testid="tab-bar"]', rules: ['aria-required-parent'] },
+  // Home feed: the category tabs without a tab list, the action buttons' names, the progress slider.
+  { where: 'pages/index/index', rules: ['aria-required-parent', 'label-content-name-mismatch', 'aria-input-field-name', 'color-contrast'] },
+  { where: 'pages/new_index/index', rules: ['aria-required-parent', 'label-content-name-mismatch', 'aria-input-field-name', 'color-contrast'] },
+  { where: '.video-feed', rules: ['label-content-name-mismatch', 'aria-input-field-name', 'color-contrast'] },
+]
+
+const GAP_PARTS = KNOWN_FEED_GAPS.map((g) => g.where).filter((w) => !w.startsWith('pages/'))
+
+/** What remains once the listed feed gaps are set aside. */
+function unexcused(route: string, findings: Finding[]): Finding[] {
+  return findings
+    .map((f) => ({
+      ...f,
+      nodes: f.nodes.filter((n) => !KNOWN_FEED_GAPS.some((g) => g.rules.includes(f.rule) && (g.where === route || g.where === n.within))),
+    }))
+    .filter((f) => f.nodes.length)
+}
+
+function report(findings: Finding[]): string {
+  return findings.map((f) => `${f.rule} (${f.impact}): ${f.help}\n  ${f.nodes.slice(0, 8).map((n) => n.target).join('\n  ')}`).join('\n')
+}
+
+async function audit(s: Scenario): Promise<string> {
+  const route = (await topScreen(s.page)) ?? ''
+  return report(unexcused(route, await axeFindings(s.page, GAP_PARTS)))
+}
+
+interface ScreenCase {
+  name: string
+  route: string
+  url: string
+  /** Opened by switching tabs. */
+  tab?: boolean
+}
+
+const SCREENS: ScreenCase[] = [
+  { name: 'sign-in', route: 'pages/login/index', url: '/pages/login/index' },
+  { name: 'account list', route: 'pages/my_setting/accountList', url: '/pages/my_setting/accountList' },
+  { name: 'account safety', route: 'pages/my_setting/accountSafe', url: '/pages/my_setting/accountSafe' },
+  { name: 'phone binding', route: 'pages/my_setting/phoneBinding', url: '/pages/my_setting/phoneBinding' },
+  { name: 'real-name proof', route: 'pages/my_setting/realNameProof', url: '/pages/my_setting/realNameProof' },
+  { name: 'password', route: 'pages/my_setting/settingPassword', url: '/pages/my_setting/settingPassword' },
+  { name: 'certification', route: 'pages/my_setting/uploadCertification', url: '/pages/my_setting/uploadCertification' },
+  { name: 'teen rules', route: 'pages/teen_mode/tips', url: '/pages/teen_mode/tips' },
+  { name: 'teen passcode', route: 'pages/teen_mode/teenPassword', url: '/pages/teen_mode/teenPassword' },
+  { name: 'teen forgotten passcode', route: 'pages/teen_mode/forgetPassword', url: '/pages/teen_mode/forgetPassword' },
+  { name: 'teen invitation', route: 'pages/teen_mode/teenPop', url: '/pages/teen_mode/teenPop' },
+  { name: 'question board', route: 'pages/question/index', url: '/pages/question/index' },
+  { name: 'question detail', route: 'pages/question/questionInfo', url: `/pages/question/questionInfo?id=${QUESTION}` },
+  { name: 'report reasons', route: 'pages/complaint/index', url: '/pages/complaint/index' },
+  { name: 'publish', route: 'pages/camera/index', url: '/pages/camera/index' },
+  { name: 'publish time', route: 'pages/camera/clock', url: '/pages/camera/clock' },
+  { name: 'publish tags', route: 'pages/camera/tag', url: '/pages/camera/tag' },
+  { name: 'search', route: 'pages/index/search', url: '/pages/index/search' },
+  { name: 'article', route: 'pages/others_pages/inspirationalArticle', url: '/pages/others_pages/inspirationalArticle' },
+  { name: 'dev placeholder', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
+  { name: 'chat', route: 'pages/msg/chat', url: `/pages/msg/chat?item=${encodeURIComponent(stringifyJson(CHAT_ITEM))}` },
+  { name: 'me tab', route: 'pages/my/index', url: '/pages/my/index', tab: true },
+  // The feed's screens: their gaps are listed above.
+  { name: 'home feed', route: 'pages/index/index', url: '' },
+  { name: 'follow feed', route: 'pages/new_index/index', url: '/pages/new_index/index', tab: true },
+]
+
+async function seedQuestion(s: Scenario): Promise<void> {
+  await s.seed('questions', [{
+    id: QUESTION, userId: ZHOU.id, content: '实习面试要准备什么？', videoOrImage: '', rewardFlag: 1, rewardNumber: 5,
+    siteName: '岚州', regularFlag: 0, publishTime: '2026-01-02 09:00:00', createTime: '2026-01-02 09:00:00', auditResults: 1,
+  }])
+}
+
+async function openScreen(s: Scenario, c: Pick<ScreenCase, 'route' | 'url' | 'tab'>): Promise<void> {
+  await s.openApp()
+  await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+  if (c.url) {
+    await s.page.evaluate(({ url, tab }) => {
+      const r = window.__lanqi.router
+      void (tab ? r.switchTab(url) : r.open(url))
+    }, { url: c.url, tab: !!c.tab })
+  }
+  await expect.poll(() => topScreen(s.page)).toBe(c.route)
+  await s.page.waitForLoadState('networkidle')
+}
+
+describe('axe finds no critical or serious fault', () => {
+  const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })
+
+  it.each(SCREENS)('on $name', async (c) => {
+    await seedQuestion(s)
+    await openScreen(s, c)
+    expect(await audit(s)).toBe('')
+  })
+
+  it('on the pop-ups: the publish sheets, the time picker, a modal, the me tab\'s card', async () => {
+    const page = s.page
+    await openScreen(s, { route: 'pages/camera/index', url: '/pages/camera/index' })
+    const publish = screenLocator(page, 'pages/camera/index')
+    await publish.getByRole('button', { name: '可见设置' }).tap()
+    await expect.poll(() => page.getByRole('dialog', { name: '可见范围' }).isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+    await page.getByRole('dialog', { name: '可见范围' }).getByRole('option').first().tap()
+    await expect.poll(() => page.getByRole('dialog', { name: '可见范围' }).isVisible()).toBe(false)
+    await publish.getByRole('button', { name: '高级设置' }).tap()
+    await expect.poll(() => page.getByRole('dialog', { name: '高级设置' }).isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+
+    await openScreen(s, { route: 'pages/my_setting/accountSafe', url: '/pages/my_setting/accountSafe' })
+    await screenLocator(page, 'pages/my_setting/accountSafe').getByRole('button', { name: '退出登录' }).tap()
+    await expect.poll(() => page.getByRole('dialog').filter({ hasText: '是否退出登录?' }).isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+  })
+
+  it('on a toast and the message pop-up', async () => {
+    const page = s.page
+    await openScreen(s, { route: 'pages/login/index', url: '/pages/login/index' })
+    await screenLocator(page, 'pages/login/index').getByRole('button', { name: '注册/登录' }).tap()
+    await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(true)
+    expect(await page.locator('.van-toast').getAttribute('role')).toBe('status')
+    expect(await audit(s)).toBe('')
+
+    await s.script({ method: 'GET', path: '/user/selectById', body: { code: 1, msg: '', data: ZHOU } })
+    await openScreen(s, { route: 'pages/my/index', url: '/pages/my/index', tab: true })
+    await page.waitForFunction(() => window.__lanqi?.ws.state === 'open')
+    await s.push(LIN.id, { type: 'only_two', from: ZHOU.id, text: '明天一起去招聘会吗？', time: '2024-06-09 10:00:00' })
+    await expect.poll(() => topScreen(page)).toBe('pages/msg/messagePopup')
+    expect(await audit(s)).toBe('')
+  })
+})
+
+/** The screens whose controls were brought to a finger's size. */
+const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'me tab', 'publish'].includes(c.name))
+
+describe('touch targets', () => {
+  const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })
+
+  it.each(MENDED)('every control on $name is at least 44x44 CSS px', async (c) => {
+    await openScreen(s, c)
+    expect(await smallTargets(s.page, `section.screen[data-route="${c.route}"]`)).toEqual([])
+  })
+
+  it('the sentence beside the sign-in tick ticks it too', async () => {
+    await openScreen(s, SCREENS[0])
+    const login = screenLocator(s.page, 'pages/login/index')
+    const tick = login.getByRole('checkbox', { name: '同意协议' })
+    // The sentence's first words, away from its links.
+    await login.locator('.login__terms').tap({ position: { x: 6, y: 8 } })
+    await expect.poll(() => tick.getAttribute('aria-checked')).toBe('true')
+    // A link in the sentence opens its agreement and leaves the tick as it was.
+    await login.getByRole('button', { name: '用户协议' }).tap()
+    await expect.poll(() => topScreen(s.page)).not.toBe('pages/login/index')
+    expect(await login.locator('[role="checkbox"]').getAttribute('aria-checked')).toBe('true')
+  })
+})
+
+describe('zoom and narrow screens', () => {
+  const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })
+
+  it.each(MENDED)('$name keeps everything in view at 320 px and a 1.3x root font size', async (c) => {
+    await s.page.setViewportSize({ width: 320, height: 640 })
+    await openScreen(s, c)
+    await s.page.evaluate(() => { document.documentElement.style.fontSize = '130%' })
+    const scope = `section.screen[data-route="${c.route}"]`
+    expect(await cutOff(s.page, scope)).toEqual([])
+  })
+
+  it('the teen rules end above the fixed button at 1.3x', async () => {
+    await s.page.setViewportSize({ width: 320, height: 568 })
+    await openScreen(s, SCREENS.find((c) => c.name === 'teen rules')!)
+    await s.page.evaluate(() => { document.documentElement.style.fontSize = '130%' })
+    const tips = screenLocator(s.page, 'pages/teen_mode/tips')
+    const rules = tips.getByTestId('teen-rule')
+    await rules.last().scrollIntoViewIfNeeded()
+    const last = (await rules.last().boundingBox())!
+    const button = (await tips.getByRole('button', { name: '开启未成年人模式' }).boundingBox())!
+    expect(last.y + last.height).toBeLessThanOrEqual(button.y)
+  })
+
+  it('the page may be zoomed', async () => {
+    await s.openApp()
+    const viewport = await s.page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/)
+  })
+})

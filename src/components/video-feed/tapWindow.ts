@@ -1,0 +1,100 @@
+/**
+ * The tap window of a feed item: taps counted for 250 ms decide between a single tap (a
+ * short press pauses or resumes the current item), a double tap (a like, never an unlike),
+ * and a press held still for 350 ms (the long press).
+ */
+import { ref, type Ref } from 'vue'
+import { showToast } from '@/platform/ui'
+import type { Timers } from '@/platform/timers'
+import type { FeedItem } from './feed-item'
+
+export const TAP_WINDOW_MS = 250
+export const SHORT_PRESS_MS = 350
+export const LONG_PRESS_MS = 350
+/** A finger that moves this far (px) is a swipe, not a long press. */
+const PRESS_SLOP_PX = 10
+
+export interface TapTarget {
+  held: Ref<boolean>
+  current: () => FeedItem | undefined
+  /** Pauses ('pause') or resumes ('continue') the current item after a single tap. */
+  toggle: (item: FeedItem, state: FeedItem['state']) => void
+  /** Something holds the feed: a tap asks to let go instead. */
+  release?: () => void
+  like?: () => void
+  longPress?: () => void
+}
+
+export interface TapWindow {
+  touchNum: Ref<number>
+  startTime: Ref<number>
+  endTime: Ref<number>
+  bindTouchStart: () => void
+  bindTouchEnd: () => void
+  tapVideoHover: (state: FeedItem['state']) => void
+  longPress: () => void
+  /** A finger down at (x, y): the press is timed and a long press may follow. */
+  pressStart: (x: number, y: number) => void
+  pressMove: (x: number, y: number) => void
+  pressEnd: () => void
+  /** Forgets the taps counted so far. */
+  reset: () => void
+}
+
+export function useTapWindow(target: TapTarget, timers: Timers): TapWindow {
+  const touchNum = ref(0)
+  const startTime = ref(0)
+  const endTime = ref(0)
+  let pressX = 0
+  let pressY = 0
+
+  function tapVideoHover(state: FeedItem['state']): void {
+    if (target.held.value) {
+      target.release?.()
+      return
+    }
+    touchNum.value++
+    timers.later(TAP_WINDOW_MS, () => {
+      const item = target.current()
+      if (item && touchNum.value === 1 && endTime.value - startTime.value < SHORT_PRESS_MS) {
+        target.toggle(item, state)
+      } else if (item && touchNum.value >= 2) {
+        if (!item.like) target.like?.()
+        else showToast('视频已点赞')
+      }
+      touchNum.value = 0
+    })
+  }
+
+  const longPress = (): void => target.longPress?.()
+
+  function pressStart(x: number, y: number): void {
+    startTime.value = Date.now()
+    pressX = x
+    pressY = y
+    timers.start('longPress', LONG_PRESS_MS, longPress)
+  }
+
+  function pressMove(x: number, y: number): void {
+    if (Math.hypot(x - pressX, y - pressY) > PRESS_SLOP_PX) timers.stop('longPress')
+  }
+
+  function pressEnd(): void {
+    endTime.value = Date.now()
+    timers.stop('longPress')
+  }
+
+  return {
+    touchNum,
+    startTime,
+    endTime,
+    bindTouchStart: () => { startTime.value = Date.now() },
+    bindTouchEnd: () => { endTime.value = Date.now() },
+    tapVideoHover,
+    longPress,
+    pressStart,
+    pressMove,
+    pressEnd,
+    reset: () => { touchNum.value = 0 },
+  }
+}
