@@ -5,10 +5,12 @@
  * A password is checked here and never sent back: `reduction` answers only whether the
  * typed one is the account's.
  */
-import { fail, ok, operation } from './registry'
+import { area, fail, ok } from './registry'
 import { checkSecret, hashPassword, smsCheckedRecently, userById, userByPhone, verifyPassword } from './user'
 import { forgetUserTokens, grantPass } from '../auth'
 import { idText } from '../../src/common/json'
+
+const { operation, plugin } = area()
 
 function bodyText(body: unknown, name: string): string {
   const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
@@ -45,3 +47,5 @@ operation('POST', '/user/delete', ({ store, query }) => {
   forgetUserTokens(store, id)
   return ok()
 })
+
+export default plugin

@@ -6,7 +6,9 @@
  */
 import { getTime } from '../../src/common/util'
 import type { Row, Store } from '../store'
-import { ok, operation } from './registry'
+import { area, ok } from './registry'
+
+const { operation, plugin } = area()
 
 type Body = Record<string, unknown>
 const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (body as Body) : {})
@@ -109,3 +111,5 @@ operation('POST', '/comment/addComment', ({ store, body }) => {
   }
   return ok(comment)
 })
+
+export default plugin

@@ -9,7 +9,9 @@
 import { idText, parseJson, sameId, stringifyJson, toId } from '../../src/common/json'
 import { getTime } from '../../src/common/util'
 import { field, text } from './user'
-import { fail, ok, operation, page } from './registry'
+import { area, fail, ok, page } from './registry'
+
+const { operation, plugin } = area()
 
 const DIGITS = /^\d{1,19}$/
 const MESSAGE_TYPES = new Set(['', '主页', '视频'])
@@ -58,3 +60,5 @@ export function relayFrame(from: string, raw: string): { to: string; text: strin
   if (typeof messageType === 'string' && messageType !== '') out.messageType = messageType
   return { to: receiver, text: stringifyJson(out) }
 }
+
+export default plugin

@@ -9,9 +9,11 @@
 import { idText, sameId, stringifyJson, parseJson } from '../../src/common/json'
 import type { Row, Store } from '../store'
 import { countersOf } from './counters'
-import { fail, ok, operation } from './registry'
+import { area, fail, ok } from './registry'
 import { text } from './user'
 import { videoRow } from './video'
+
+const { operation, plugin } = area()
 
 /** The `state` of a video the author removed. */
 export const REMOVED = 0
@@ -74,3 +76,5 @@ operation('POST', '/video/updateStateVideoByIds', ({ store, body }) => {
   if (matched === 0) return fail('视频不存在，删除失败')
   return ok(null, '删除成功')
 })
+
+export default plugin

@@ -13,7 +13,9 @@ import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { idText, sameId } from '../../src/common/json'
 import type { Row, Store } from '../store'
-import { fail, ok, operation } from './registry'
+import { area, fail, ok } from './registry'
+
+const { operation, plugin } = area()
 
 const MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'media')
 /** A media path the service stores: relative, plain names, a video file. */
@@ -108,3 +110,5 @@ operation('GET', '/video/moniWater', ({ store, query }) => {
   const kept = store.keepUpload({ field: 'file', filename: path, type: source.type, size: statSync(waiting).size, tempPath: waiting }, 'watermark')
   return { code: 1, msg: kept, data: null }
 })
+
+export default plugin

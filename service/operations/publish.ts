@@ -15,7 +15,9 @@ import { getTime } from '../../src/common/util'
 import { groupOfTag } from '../../src/common/tags'
 import { sniffType } from '../files'
 import type { Row, Store } from '../store'
-import { fail, ok, operation, page } from './registry'
+import { area, fail, ok, page } from './registry'
+
+const { operation, plugin } = area()
 
 type Body = Record<string, unknown>
 const bodyOf = (body: unknown): Body => (body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {})
@@ -137,3 +139,5 @@ const PLACES = [
 ]
 
 operation('GET', '/map/placeList', () => ok(PLACES))
+
+export default plugin

@@ -8,7 +8,9 @@
  */
 import { idText, sameId } from '../../src/common/json'
 import type { Row, Store } from '../store'
-import { fail, ok, operation, page } from './registry'
+import { area, fail, ok, page } from './registry'
+
+const { operation, plugin } = area()
 
 type Body = Record<string, unknown>
 const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (body as Body) : {})
@@ -91,3 +93,5 @@ operation('POST', '/complaint/add', ({ store, body }) => {
   store.table('complaints').push(row)
   return ok()
 })
+
+export default plugin

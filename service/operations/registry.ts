@@ -1,9 +1,11 @@
 /**
- * The operations the stand-in answers with meaning. Each area of the app adds its file
- * under service/operations/ and registers its handlers here; an operation without a
- * handler answers { code: 1, msg: "操作成功", data: null }. Each registered operation also
- * needs its access rule in ACCESS (../auth.ts): without one it is refused.
+ * The operations the stand-in answers with meaning. Each area of the app has its file under
+ * service/operations/, which names its operations with the `operation` of its `area()` and
+ * exports the area's plugin; index.ts lists the areas. A path without an operation answers
+ * { code: 1, msg: "操作成功", data: null }. Each operation also needs its access rule in
+ * ACCESS (../auth.ts): without one it is refused.
  */
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { Store, Row } from '../store'
 import type { MediaKind, ReceivedFile } from '../files'
 
@@ -36,29 +38,34 @@ export interface OperationReply {
 
 export type OperationHandler = (req: OperationRequest) => OperationReply | Row | unknown
 
-const handlers = new Map<string, OperationHandler>()
-const uploadKinds = new Map<string, MediaKind>()
-
-export function operation(method: string, path: string, handler: OperationHandler, options: OperationOptions = {}): void {
-  const key = `${method.toUpperCase()} ${path}`
-  // Two areas answering one operation would leave the first silently unused.
-  if (handlers.has(key)) throw new Error(`${key} is answered twice`)
-  handlers.set(key, handler)
-  if (options.upload) uploadKinds.set(key, options.upload)
+export interface Operation {
+  method: string
+  /** Path under /velmora, e.g. "/user/getUserInfoById". */
+  path: string
+  handler: OperationHandler
+  upload?: MediaKind
 }
 
-/** The kind of file an operation takes, if any. */
-export function uploadKindOf(method: string, path: string): MediaKind | undefined {
-  return uploadKinds.get(`${method.toUpperCase()} ${path}`)
+/** Answers a REST call by its operation; without one (a path nobody answers) by default. */
+export type ServeOperation = (req: FastifyRequest, res: FastifyReply, op: Operation | undefined) => Promise<unknown>
+
+export interface AreaPlugin extends FastifyPluginAsync<{ serve: ServeOperation }> {
+  readonly operations: readonly Operation[]
 }
 
-/** Every operation registered, as "METHOD path". */
-export function registeredOperations(): string[] {
-  return [...handlers.keys()]
-}
-
-export function findOperation(method: string, path: string): OperationHandler | undefined {
-  return handlers.get(`${method.toUpperCase()} ${path}`)
+/**
+ * One area's operations and the plugin that routes them. Two operations on one method and
+ * path (in one area or two) make Fastify refuse to start.
+ */
+export function area(): { operation: (method: string, path: string, handler: OperationHandler, options?: OperationOptions) => void; plugin: AreaPlugin } {
+  const operations: Operation[] = []
+  const operation = (method: string, path: string, handler: OperationHandler, options: OperationOptions = {}): void => {
+    operations.push({ method: method.toUpperCase(), path, handler, upload: options.upload })
+  }
+  const routes: FastifyPluginAsync<{ serve: ServeOperation }> = async (app, { serve }) => {
+    for (const op of operations) app.route({ method: op.method, url: op.path, exposeHeadRoute: false, handler: (req, res) => serve(req, res, op) })
+  }
+  return { operation, plugin: Object.assign(routes, { operations }) }
 }
 
 /** Builds a full reply with status and headers, rather than a body alone. */

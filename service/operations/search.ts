@@ -13,8 +13,10 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseJson, sameId } from '../../src/common/json'
 import type { Row, Store } from '../store'
-import { ok, operation, page } from './registry'
+import { area, ok, page } from './registry'
 import { relationShip, videoRow } from './video'
+
+const { operation, plugin } = area()
 
 const MAJORS = parseJson<Row[]>(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'majors.json'), 'utf8'))
 
@@ -113,3 +115,5 @@ operation('GET', '/major/getParentName', ({ query }) =>
 
 operation('GET', '/major/getName', ({ query }) =>
   ok(MAJORS.filter((m) => m.bigParentName === query.bigParentName && m.parentName === query.parentName)))
+
+export default plugin

@@ -8,8 +8,10 @@
  * carried, or '' for none; the token itself is never kept).
  */
 import { sameId } from '../../src/common/json'
-import { fail, ok, operation } from './registry'
+import { area, fail, ok } from './registry'
 import { userIdOfToken } from '../auth'
+
+const { operation, plugin } = area()
 
 operation('GET', '/message/getIsRead', ({ store, query }) => {
   const user = query.userIdObject ?? ''
@@ -46,3 +48,5 @@ operation('POST', '/user/getConnectByUserId', ({ store, query }) => {
     commentName: null,
   })
 })
+
+export default plugin

@@ -6,8 +6,10 @@
  */
 import { sameId } from '../../src/common/json'
 import type { Row, Store } from '../store'
-import { fail, ok, operation, page } from './registry'
+import { area, fail, ok, page } from './registry'
 import { videoRow } from './video'
+
+const { operation, plugin } = area()
 
 function follows(store: Store, who: unknown, whom: unknown): boolean {
   return store.find('interests', { userIdMonster: who, userIdObject: whom }) !== undefined
@@ -72,3 +74,5 @@ operation('GET', '/map/reverseGeocode', ({ query }) => {
   }
   return ok({ city: best && best.d <= CITY_RADIUS ? best.name : '' })
 })
+
+export default plugin

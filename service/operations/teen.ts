@@ -11,9 +11,11 @@
 import { idText } from '../../src/common/json'
 import { getTime } from '../../src/common/util'
 import type { Row, Store } from '../store'
-import { fail, ok, operation } from './registry'
+import { area, fail, ok } from './registry'
 import { addAccount, checkSecret, field, hashPassword, PASSCODE, publicUser, signedIn, text, userById, userByPhone, verifyPassword } from './user'
 import { grantPass, takePass } from '../auth'
+
+const { operation, plugin } = area()
 
 /** The service's day, "YYYY-MM-DD" in the app's zone. */
 function today(): string {
@@ -90,3 +92,5 @@ const SENTENCES = [
 ]
 
 operation('GET', '/sentence/getSentence', () => ok(null, SENTENCES[Number(today().slice(8)) % SENTENCES.length]))
+
+export default plugin

@@ -8,8 +8,10 @@
  * the next sign-in shows it (the app sets it on its own copy from the reply).
  */
 import type { MediaKind } from '../files'
-import { fail, ok, operation } from './registry'
+import { area, fail, ok } from './registry'
 import { field, userById } from './user'
+
+const { operation, plugin } = area()
 
 interface Endpoint {
   path: string
@@ -46,3 +48,5 @@ for (const endpoint of ENDPOINTS) {
     return ok(null, endpoint.answer === 'name' ? name : path)
   }, { upload: endpoint.kind ?? 'picture' })
 }
+
+export default plugin

@@ -13,7 +13,9 @@ import type { Row, Store } from '../store'
 import { countersOf } from './counters'
 import { issueToken, takePass } from '../auth'
 import { guardedCheck, secretKeys, type SecretKind } from '../throttle'
-import { fail, ok, operation, reply, type OperationRequest } from './registry'
+import { area, fail, ok, reply, type OperationRequest } from './registry'
+
+const { operation, plugin } = area()
 
 export const SECRET_MARK = '已设置'
 /** How long a passed SMS check lets the phone sign in or register without a password. */
@@ -272,3 +274,5 @@ operation('POST', '/user/addMaterialRoute', ({ store, body, file }: OperationReq
   user.auditFinding = '待审核'
   return ok(null, path)
 }, { upload: 'picture' })
+
+export default plugin

@@ -9,7 +9,9 @@
  */
 import type { Id } from '../../src/common/json'
 import type { Row, Store } from '../store'
-import { fail, ok, operation, page } from './registry'
+import { area, fail, ok, page } from './registry'
+
+const { operation, plugin } = area()
 
 /** What a video row of a list carries; the detail-only fields stay in the store. */
 const LIST_FIELDS = [
@@ -104,3 +106,5 @@ operation('POST', '/history/addHistory', ({ store, body }) => {
   store.table('history').push(entry)
   return ok()
 })
+
+export default plugin
