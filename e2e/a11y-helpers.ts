@@ -33,6 +33,13 @@ interface AxeResult {
  * which the policy does not govern.
  */
 export async function axeFindings(page: Page, parts: string[] = []): Promise<Finding[]> {
+  // A layer still fading in is measured at part of its contrast: wait until nothing finite moves.
+  for (let tries = 0; tries < 50; tries++) {
+    const moving = await page.evaluate(() => document.getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)
+    if (moving === 0) break
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
   await page.evaluate(AXE_SOURCE)
   return page.evaluate(async (parts) => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<AxeResult> } }).axe
