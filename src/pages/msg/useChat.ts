@@ -246,7 +246,6 @@ export function useChat(list: Ref<HTMLElement | null>) {
   return {
     counterpartInfo, entries, inputValue, keyboardHeight,
     myId, sendMsg, resend, InputFocus, scrollToBottom,
-    avatarUrl: gd.avatarUrl, imgUrl: gd.imgUrl,
     myHead: () => (typeof myInfo.head === 'string' ? myInfo.head : ''),
   }
 }
