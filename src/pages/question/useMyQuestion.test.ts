@@ -23,7 +23,7 @@ afterAll(async () => { await standIn.close() })
 beforeEach(async () => {
   await standIn.clear()
   await standIn.signIn(ME)
-  getApp().globalData.userInfo = { id: ME }
+  getApp().globalData.userInfo = { id: Number(ME) }
   vi.mocked(showToast).mockClear()
   vi.mocked(showModal).mockClear()
   scope = effectScope()
