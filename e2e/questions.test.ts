@@ -255,4 +255,30 @@ describe('asking a question', () => {
     await expect.poll(() => mine.getByTestId('my-question-row').count()).toBe(0)
     expect(await s.table('questions')).toEqual([])
   })
+
+  it('opens the question of each of my answers from 我的回答, and says so when it was deleted', async () => {
+    await seedQuestion(s)
+    await s.seed('comments', [
+      { id: 1900000000000201, userId: VIEWER.id, videoId: QUESTION, type: 3, message: '带上作品集', parentCommentId: 0, createTime: '2026-01-03 10:00:00', auditResults: 1 },
+      { id: 1900000000000202, userId: VIEWER.id, videoId: 1900000000000404, type: 3, message: '这题我会', parentCommentId: 0, createTime: '2026-01-04 10:00:00', auditResults: 1 },
+    ])
+    await openBoard(s)
+    await openEntry('我的', 'pages/question/myQuestion')
+    const mine = screen(s.page, 'pages/question/myQuestion')
+    await mine.getByRole('tab', { name: '我的回答' }).tap()
+    await expect.poll(() => mine.getByTestId('my-answer-message').allInnerTexts()).toEqual(['这题我会', '带上作品集'])
+
+    await mine.getByTestId('my-answer-row').last().tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/question/questionInfo')
+    const info = screen(s.page, 'pages/question/questionInfo')
+    await expect.poll(() => info.getByTestId('question-content').innerText()).toBe('实习面试要准备什么？')
+    await expect.poll(() => info.getByTestId('comment-thread').count()).toBe(2)
+
+    await s.page.tap('body')
+    await s.page.goBack()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/question/myQuestion')
+    await mine.getByTestId('my-answer-row').first().tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/question/questionInfo')
+    await expect.poll(() => info.getByTestId('question-content').innerText()).toBe('提问已删除')
+  })
 })
