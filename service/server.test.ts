@@ -167,7 +167,7 @@ describe('the stand-in on a data folder', () => {
       expect((detail.barrage as { message: string }[]).at(-1)?.message).toBe('留着')
       const relation = await call(app, '/user/getConnectByUserId?myUserId=9007199254740993&otherUserId=1700000000000002', {})
       expect(relation.data.focus).toBe(true)
-      const user = parseJson<{ data: { nickname: string } }>((await app.inject({ url: '/velmora/user/selectById?id=1700000000000001' })).body).data
+      const user = parseJson<{ data: { major: string } }>((await app.inject({ url: '/velmora/user/selectById?id=1700000000000001' })).body).data
       expect(user.major).toBe('改过的专业')
       const served = await app.inject({ url: `/velmedia/${stored}` })
       expect(served.statusCode).toBe(200)
