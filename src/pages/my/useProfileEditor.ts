@@ -98,8 +98,9 @@ export function useProfileEditor(account: ProfileAccount) {
     const before = detailUserInfo.value
     const record: UserRecord = { ...before, [key]: value }
     detailUserInfo.value = record
-    ++generation
-    const undo = () => { if (detailUserInfo.value === record) detailUserInfo.value = before }
+    const mine = ++generation
+    // Only while nothing newer (a reload, an avatar) has replaced the record on screen.
+    const undo = () => { if (mine === generation) detailUserInfo.value = before }
     const pending = saving.hold(account.save(record))
     whenFailed(pending, undo)
     void pending.then((res) => {
