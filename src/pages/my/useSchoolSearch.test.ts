@@ -83,8 +83,8 @@ describe('the school search', () => {
   })
 
   it.each([
-    [{ code: 1, data: { records: [{ schoolName: '甲' }, null, { schoolName: 3 }, { schoolName: '' }], current: '2', pages: 4 } }, ['甲'], 2, 4],
-    [{ code: 1, data: 'x' }, null, 1, 0],
+    [{ code: 1, msg: '', data: { records: [{ schoolName: '甲' }, null, { schoolName: 3 }, { schoolName: '' }], current: '2', pages: 4 } }, ['甲'], 2, 4],
+    [{ code: 1, msg: '', data: 'x' }, null, 1, 0],
   ])('reads a page of %j', (reply, names, current, pages) => {
     const page = schoolPage(reply, 1)
     expect(page.data?.records?.map((r) => r.schoolName) ?? null).toEqual(names)
