@@ -85,6 +85,24 @@ describe('the profile editor', () => {
     await expect.poll(() => my(page).getByTestId('my-avatar').getAttribute('src')).toContain(`/userHead/${String(head)}`)
   })
 
+  it('sends nothing when the crop is cancelled, by its button or by the back key', async () => {
+    await openEditor(s)
+    const page = s.page
+    for (const leave of ['button', 'back key'] as const) {
+      const chooser = page.waitForEvent('filechooser')
+      await editor(page).getByTestId('user-info-avatar').tap()
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+      await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: PICTURE })
+      await expect.poll(() => page.getByTestId('crop-done').isEnabled()).toBe(true)
+      if (leave === 'button') await page.getByTestId('crop-cancel').tap()
+      else await page.goBack()
+      await expect.poll(() => page.getByTestId('crop-picker').count()).toBe(0)
+      expect(await topScreen(page)).toBe(EDITOR)
+    }
+    expect(await s.calls('/user/uploadHead')).toEqual([])
+    expect((await stored(s)).head).toBe('head1.png')
+  })
+
   it('saves gender, birthday, address and major one at a time; the star sign follows and the me tab shows them', async () => {
     await openEditor(s)
     const page = s.page
