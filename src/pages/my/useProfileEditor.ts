@@ -38,6 +38,8 @@ export interface ProfileAccount {
   save: (record: UserRecord) => Promise<ReplyBody>
   /** Tells the rest of the app about a record the service took (the `updateUserInfo` event). */
   announce?: (record: UserRecord) => void
+  /** Whether the storage explanation comes before the avatar's picker (the teen's opens at once). */
+  explainPick?: boolean
 }
 
 /** The whole record as `updateUserInfo` takes it: without the secrets. */
@@ -118,7 +120,7 @@ export function useProfileEditor(account: ProfileAccount) {
 
   async function changeAvatar(): Promise<void> {
     if (uploading.busy.value) return
-    if (!(await explainStorage())) return
+    if (account.explainPick !== false && !(await explainStorage())) return
     const [picked] = await chooseImage({ count: 1, sourceType: ['album', 'camera'] })
     if (!picked) return
     uploading.hold()
