@@ -1,6 +1,6 @@
 /**
  * The teen feed: the feed in its teen variant for the teen account, with two tabs, "关注"
- * (the videos of the users the teen follows) and "推荐" (recommended skill videos). Every
+ * (the skill videos of the users the teen follows) and "推荐" (recommended skill videos). Every
  * show loads the current tab again from its first page; a tab's pages come one request at a
  * time, and whatever arrives for a tab left or an earlier load is dropped. The back key does
  * nothing here: teen mode is left from the teen "me" page or closed at the curfew.
@@ -11,6 +11,7 @@ import { getApp, type UserRecord } from '@/common/app'
 import { toId, tryParseJson, type Id } from '@/common/json'
 import { accountState, isRecord } from '@/common/read'
 import { refusalText } from '@/common/request'
+import type { PageReply } from '@/common/pagedList'
 import { getTeenTimeMax, isTeenMode, todaysTeenTime } from '@/common/teen'
 import { TEEN_USER_KEY } from '@/common/teenAccount'
 import { useViewer } from '@/common/viewer'
@@ -27,6 +28,7 @@ import type { VideoRecord } from '@/components/video-feed/feed-item'
 import type { TeenTab } from '@/components/teen-tab-bar/teenTabs'
 
 export type TeenFeedTab = '关注' | '推荐'
+type SourceCall = Parameters<NonNullable<FeedVariant['source']>>[1]
 export const TEEN_FEED_TABS: readonly TeenFeedTab[] = ['关注', '推荐']
 
 /** Recommended videos are always of this tag. */
@@ -57,8 +59,29 @@ export function useTeenFeed() {
   /** Counts tab loads: a follow list asked for by an earlier one is dropped. */
   let loads = 0
 
-  function source(pageNo: number, call: Parameters<NonNullable<FeedVariant['source']>>[1]) {
-    if (currentTab.value === '关注') return api.selectVideoByIdsBody<{ records: VideoRecord[] }>({ ids: [...followList], pageNo, size: PAGE_SIZE }, call)
+  /** Pages of the followed users' videos the list has passed over because none of theirs was a skill video. */
+  let followSkipped = 0
+
+  /**
+   * A page of the followed users' skill videos. The service's list of their videos takes no
+   * tag, so other videos are left out here, and a page that held none of the tag is passed
+   * over for the next (the list's page numbers stay those it asked for). The count of pages
+   * is left to the empty page at the end, since the list's numbers run behind the service's.
+   */
+  async function followPage(pageNo: number, call: SourceCall): Promise<PageReply<VideoRecord> | undefined> {
+    const load = loads
+    for (;;) {
+      const reply = await api.selectVideoByIdsBody<{ records: VideoRecord[] }>({ ids: [...followList], pageNo: pageNo + followSkipped, size: PAGE_SIZE }, call)
+      const records = reply.code === 1 && Array.isArray(reply.data?.records) ? reply.data.records : undefined
+      if (!records || records.length === 0 || load !== loads) return reply
+      const skills = records.filter((r) => isRecord(r) && r.tagDefault === TEEN_TAG)
+      if (skills.length > 0 || records.length < PAGE_SIZE) return { ...reply, data: { records: skills } }
+      followSkipped++
+    }
+  }
+
+  function source(pageNo: number, call: SourceCall) {
+    if (currentTab.value === '关注') return followPage(pageNo, call)
     return api.pushVideoByUserIdBy<{ records: VideoRecord[] }>({ myUserId: acting().id, pageNo, size: PAGE_SIZE, player: '', tagDefault: TEEN_TAG }, call)
   }
 
@@ -106,6 +129,7 @@ export function useTeenFeed() {
   /** Loads a tab from its first page, also the tab already shown. */
   function goOtherTab(tab: TeenFeedTab): void {
     const load = ++loads
+    followSkipped = 0
     currentTab.value = tab
     feed.reset()
     feed.refreshAvatars()
