@@ -31,7 +31,6 @@ const feedUnderFinger = (page: Page) => () => page.evaluate(() => !!document.ele
 const feedOf = (page: Page) => screen(page).getByTestId('video-feed')
 const index = async (page: Page) => Number(await feedOf(page).getAttribute('data-index'))
 const count = async (page: Page) => Number(await feedOf(page).getAttribute('data-count'))
-const itemAt = (page: Page, n: number) => screen(page).locator(`[data-testid="feed-item"][data-position="${n}"]`)
 const shownIds = (page: Page) => screen(page).locator('[data-testid="feed-item"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.videoId ?? ''))
 
 /** The player of the teen feed's item at a position. */
