@@ -17,6 +17,7 @@ import { TEEN_USER_KEY } from '@/common/teenAccount'
 import { useViewer } from '@/common/viewer'
 import { onAppAway, onBackPress, onHide, onLoad, onShow } from '@/platform/page'
 import { open } from '@/platform/router'
+import { isScreenBuilt } from '@/platform/screens'
 import { getStorageSync } from '@/platform/storage'
 import { useTimers } from '@/platform/timers'
 import { showToast } from '@/platform/ui'
@@ -40,7 +41,7 @@ export const NO_FOLLOWS_TEXT = '暂无视频'
 export const END_TEXT = '暂无更多视频'
 /** The place shown for a video published without one. */
 export const DEFAULT_PLACE = '广州市'
-export const TEEN_PROFILE_URL = '/pages/teen_mode/teenUserInfo?type=1'
+export const TEEN_PROFILE_ROUTE = 'pages/teen_mode/teenUserInfo'
 
 /** At the start of a load the second item plays muted for a moment, so that a swipe finds it ready. */
 const SECOND_START_MS = 50
@@ -189,7 +190,10 @@ export function useTeenFeed() {
     teenUserInfo.value = isRecord(record) ? record : {}
     const birthday = teenUserInfo.value.birthday
     // "0000-00-00" is a birthday given as none; only a missing one asks for the profile first.
-    if (birthday === undefined || birthday === null || birthday === '') void open(TEEN_PROFILE_URL)
+    // Until the profile form is built, the teen goes straight to the videos rather than to
+    // its stand-in at every launch.
+    const missing = birthday === undefined || birthday === null || birthday === ''
+    if (missing && isScreenBuilt(TEEN_PROFILE_ROUTE)) void open(`/${TEEN_PROFILE_ROUTE}?type=1`)
     getIsLogin()
   })
 
