@@ -4,6 +4,7 @@ import { parseJson, stringifyJson } from '../src/common/json'
 import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
 import { bodies, SETTLE } from './feed-helpers'
 import { hold, swipeUp, touchDown, touchMove, touchUp } from './touch'
+import { axeFindings, smallTargets } from './a11y-helpers'
 
 const PARENT = { id: 1700000000000001, nickname: '林小岚', head: 'head1.png', state: 1, bindPhone: '13800000001', phone: '13800000001', player: '学生' }
 const TEEN_ID = 1800000000000077
@@ -181,8 +182,29 @@ describe('the teen feed', () => {
   })
 })
 
+/** The rules the shared feed's own rework still has to mend inside `.video-feed` (as the accessibility audit lists them). */
+const FEED_GAPS = ['label-content-name-mismatch', 'aria-input-field-name', 'color-contrast']
+async function faultsOutsideTheFeed(page: Page): Promise<string[]> {
+  return (await axeFindings(page, ['.video-feed']))
+    .flatMap((f) => f.nodes.filter((n) => !(n.within === '.video-feed' && FEED_GAPS.includes(f.rule))).map((n) => `${f.rule}: ${n.target}`))
+}
+
+describe('the teen feed for everyone', () => {
+  const s = useScenario({ storage: TEEN_MODE })
+
+  it('has its tabs, tab bar and panel free of serious faults, with controls a finger can hit', async () => {
+    await seedTeen(s)
+    await openTeenFeed(s)
+    await expect.poll(() => playing(s.page, 0), SETTLE).toBe(true)
+    expect(await faultsOutsideTheFeed(s.page)).toEqual([])
+    for (const part of ['teen-tab-bar', 'teen-tabs']) expect(await smallTargets(s.page, `section.screen[data-route="${ROUTE}"] [data-testid="${part}"]`)).toEqual([])
+    await hold(s.page, 195, 420, panelShown(s.page))
+    expect(await faultsOutsideTheFeed(s.page)).toEqual([])
+  })
+})
+
 describe('the teen feed under the watchdog', () => {
-  const s = useScenario({ storage: { ...TEEN_MODE, firstOpen: '2024-06-09' }, clock: at('2024-06-09T21:59:50') })
+  const s = useScenario({ storage: { ...TEEN_MODE, firstOpen: '2024-06-09' }, clock: at('2024-06-09T21:58:50') })
 
   it('counts the seconds while a video plays and locks at the curfew', async () => {
     await seedTeen(s)
@@ -199,7 +221,7 @@ describe('the teen feed under the watchdog', () => {
 })
 
 describe('the teen feed at the daily limit', () => {
-  const s = useScenario({ storage: { ...TEEN_MODE, firstOpen: '2024-06-09' }, clock: at('2024-06-09T11:59:50') })
+  const s = useScenario({ storage: { ...TEEN_MODE, firstOpen: '2024-06-09' }, clock: at('2024-06-09T11:59:00') })
 
   it('shows the daily-limit notice in place of the videos when the day is used up', async () => {
     await seedTeen(s)
