@@ -93,6 +93,21 @@ describe('the teen feed', () => {
     expect(await shownIds(s.page)).not.toContain('1710000000000001')
   })
 
+  it('leads from the tab bar\'s "我" to the teen me page and back; "首页" stays', async () => {
+    await seedTeen(s)
+    await openTeenFeed(s)
+    const bar = screen(s.page).getByTestId('teen-tab-bar')
+    await bar.getByRole('button', { name: '首页' }).tap()
+    expect(await s.page.evaluate(() => window.__lanqi.router.currentPages())).toEqual([ROUTE])
+    await bar.getByRole('button', { name: '我' }).tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/teen_mode/my')
+    await s.page.evaluate(() => window.__lanqi.router.back())
+    await expect.poll(() => topScreen(s.page)).toBe(ROUTE)
+    // Back on the feed: the tab is loaded again from its first page.
+    await expect.poll(async () => (await bodies(s, '/video/pushVideoByUserIdBy')).filter((b) => String(b.myUserId) === String(TEEN_ID)).length).toBe(2)
+    await expect.poll(() => playing(s.page, 0), SETTLE).toBe(true)
+  })
+
   it('says "暂无视频" on 关注 for a teen who follows nobody, and asks for no videos', async () => {
     await seedTeen(s)
     await openTeenFeed(s)
