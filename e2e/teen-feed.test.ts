@@ -236,14 +236,13 @@ describe('the teen feed under the watchdog', () => {
 })
 
 describe('the teen feed at the daily limit', () => {
-  const s = useScenario({ storage: { ...TEEN_MODE, firstOpen: '2024-06-09' }, clock: at('2024-06-09T11:59:00') })
+  const usedUp = stringifyJson({ teenTime: 99999, date: '2024-06-09' })
+  const s = useScenario({ storage: { ...TEEN_MODE, firstOpen: '2024-06-09', teenTime: usedUp }, clock: at('2024-06-09T11:59:00') })
 
   it('shows the daily-limit notice in place of the videos when the day is used up', async () => {
     await seedTeen(s)
     await s.page.clock.pauseAt(at('2024-06-09T12:00:00'))
     await s.openApp()
-    await s.setStorage({ teenTime: stringifyJson({ teenTime: 99999, date: '2024-06-09' }) })
-    await s.page.goto('/')
     await expect.poll(() => topScreen(s.page)).toBe(ROUTE)
     await expect.poll(() => screen(s.page).getByTestId('teen-limit').innerText()).toBe('今日观看时长已达到上限')
     expect(await screen(s.page).getByTestId('video-feed').count()).toBe(0)
