@@ -75,6 +75,9 @@ const SCREENS: ScreenCase[] = [
   { name: 'teen invitation', route: 'pages/teen_mode/teenPop', url: '/pages/teen_mode/teenPop' },
   { name: 'question board', route: 'pages/question/index', url: '/pages/question/index' },
   { name: 'question detail', route: 'pages/question/questionInfo', url: `/pages/question/questionInfo?id=${QUESTION}` },
+  { name: 'new question', route: 'pages/question/newQuestion', url: '/pages/question/newQuestion' },
+  { name: 'question time', route: 'pages/question/clock', url: '/pages/question/clock' },
+  { name: 'my questions', route: 'pages/question/myQuestion', url: '/pages/question/myQuestion' },
   { name: 'report reasons', route: 'pages/complaint/index', url: '/pages/complaint/index' },
   { name: 'publish', route: 'pages/camera/index', url: '/pages/camera/index' },
   { name: 'publish time', route: 'pages/camera/clock', url: '/pages/camera/clock' },
@@ -84,6 +87,11 @@ const SCREENS: ScreenCase[] = [
   { name: 'dev placeholder', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
   { name: 'chat', route: 'pages/msg/chat', url: `/pages/msg/chat?item=${encodeURIComponent(stringifyJson(CHAT_ITEM))}` },
   { name: 'me tab', route: 'pages/my/index', url: '/pages/my/index', tab: true },
+  { name: 'profile editor', route: 'pages/my/userInfo', url: '/pages/my/userInfo' },
+  { name: 'nickname editor', route: 'pages/my/editInput', url: `/pages/my/editInput?type=nickname&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'introduction editor', route: 'pages/my/editInput', url: `/pages/my/editInput?type=introduction&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'skills editor', route: 'pages/my/editSkills', url: '/pages/my/editSkills' },
+  { name: 'school search', route: 'pages/my/editSearch', url: `/pages/my/editSearch?val=university&item=${encodeURIComponent(stringifyJson(LIN))}` },
   // The feed's screens: their gaps are listed above.
   { name: 'home feed', route: 'pages/index/index', url: '' },
   { name: 'follow feed', route: 'pages/new_index/index', url: '/pages/new_index/index', tab: true },
@@ -155,7 +163,7 @@ describe('axe finds no critical or serious fault', () => {
 })
 
 /** The screens whose controls were brought to a finger's size. */
-const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'me tab', 'publish'].includes(c.name))
+const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish'].includes(c.name))
 
 describe('touch targets', () => {
   const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })
