@@ -40,6 +40,8 @@ export const ICONS = {
   lock: { width: 1.8, parts: [{ d: 'M6 11h12v9H6zM8.5 11V8a3.5 3.5 0 0 1 7 0v3' }] },
   sliders: { width: 1.8, parts: [{ d: 'M4 7h10M18 7h2M4 17h2M10 17h10M14 5v4M6 15v4' }] },
   clock: { width: 1.8, parts: [{ d: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 7v5l3 2' }] },
+  female: { width: 2.2, parts: [{ circle: [12, 9, 5] }, { d: 'M12 14v7M9 18h6' }] },
+  male: { width: 2.2, parts: [{ circle: [10, 14, 5] }, { d: 'M14 10l6-6M15 4h5v5' }] },
 } satisfies Record<string, IconShape>
 
 export type IconName = keyof typeof ICONS
