@@ -6,7 +6,8 @@ import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
 
 const PARENT = { id: 1700000000000001, nickname: '林小岚', head: 'head1.png', state: 1, bindPhone: '13800000001', phone: '13800000001', player: '学生', adolescentPassword: '已设置' }
 const TEEN_ID = 1800000000000088
-const TEEN = { id: TEEN_ID, nickname: '小岚', birthday: '2012-05-01', gender: '女', state: 1, phone: '', head: '', player: '' }
+/** The teen as the phone and the service hold it, with weights saved before. */
+const TEEN = { id: TEEN_ID, nickname: '小岚', birthday: '2012-05-01', gender: '女', state: 1, phone: '', head: '', player: '', tags: stringifyJson(['', '水利=20,']) }
 const PASSCODE = '2580'
 const TEEN_MODE = { userInfo: stringifyJson(PARENT), teenUserInfo: stringifyJson(TEEN) }
 
@@ -156,7 +157,7 @@ describe('the teen preferences and profile', () => {
     await expect.poll(() => prefs.getByTestId('pref-bar').isVisible()).toBe(true)
     await prefs.getByTestId('pref-save').tap()
     await expect.poll(() => toast(page, '操作成功').isVisible()).toBe(true)
-    await expect.poll(async () => String((await teenRow(s)).tags ?? '')).toContain('水利=55,')
+    await expect.poll(async () => String((await teenRow(s)).tags ?? '')).toContain('水利=25,')
     const saved = parseJson<string[]>(String((await teenRow(s)).tags))
     expect(saved[0]).toBe('')
     expect(await prefs.getByTestId('pref-bar').count()).toBe(0)
