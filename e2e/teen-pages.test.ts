@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { parseJson, sameId, stringifyJson } from '../src/common/json'
 import { hashPassword } from '../service/operations/user'
 import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
+import { axeFindings, smallTargets } from './a11y-helpers'
 
 const PARENT = { id: 1700000000000001, nickname: '林小岚', head: 'head1.png', state: 1, bindPhone: '13800000001', phone: '13800000001', player: '学生', adolescentPassword: '已设置' }
 const TEEN_ID = 1800000000000088
@@ -227,5 +228,53 @@ describe('a teen without a birthday', () => {
     await info.getByTestId('teen-row-gender').tap()
     await s.page.locator('.van-action-sheet').getByText('女', { exact: true }).tap()
     await waitTop(s, FEED)
+  })
+})
+
+describe('the teen pages under axe', () => {
+  const s = useScenario({ storage: TEEN_MODE, clock: at('2024-06-09T12:00:00') })
+  const faults = async () => (await axeFindings(s.page)).flatMap((f) => f.nodes.map((n) => `${f.rule}: ${n.target}`))
+  const small = (route: string) => smallTargets(s.page, `section.screen[data-route="${route}"]`)
+
+  it('the me page, the settings, the preferences with the save bar, the profile and its passcode dialog', async () => {
+    await seedTeen(s)
+    await s.seed('favorites', [{ id: 71, videoId: (await s.table<Row>('videos'))[0].id, userId: TEEN_ID, createTime: '2024-06-01 10:00:00' }])
+    await openMy(s)
+    await expect.poll(() => cells(s.page).count()).toBe(1)
+    expect(await faults()).toEqual([])
+    expect(await small(MY)).toEqual([])
+    await s.page.screenshot({ path: '/tmp/teenpages-my.png' })
+
+    await my(s.page).getByTestId('teen-my-setting').tap()
+    await waitTop(s, SETTING)
+    expect(await faults()).toEqual([])
+    await screenLocator(s.page, SETTING).getByTestId('teen-setting-prefs').tap()
+    await waitTop(s, PREFS)
+    const water = screenLocator(s.page, PREFS).getByRole('slider', { name: '水利' })
+    await water.focus()
+    await water.press('ArrowLeft')
+    await expect.poll(() => screenLocator(s.page, PREFS).getByTestId('pref-bar').isVisible()).toBe(true)
+    expect(await faults()).toEqual([])
+    expect(await small(PREFS)).toEqual([])
+    await s.page.screenshot({ path: '/tmp/teenpages-prefs.png' })
+
+    await s.page.evaluate(() => window.__lanqi.router.back(2))
+    await waitTop(s, MY)
+    await my(s.page).getByTestId('teen-my-edit').tap()
+    await waitTop(s, INFO)
+    expect(await faults()).toEqual([])
+    expect(await small(INFO)).toEqual([])
+    await screenLocator(s.page, INFO).getByTestId('teen-row-birthday').tap()
+    const picker = s.page.getByTestId('teen-birthday-picker')
+    await picker.locator('.van-picker-column').nth(0).getByText('2011', { exact: true }).tap()
+    await picker.getByRole('button', { name: '确认' }).tap()
+    const dialog = s.page.getByRole('dialog', { name: '监护密码' })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await faults()).toEqual([])
+    await s.page.screenshot({ path: '/tmp/teenpages-passcode.png' })
+    // The back key closes the dialog first, and then stays: the birthday is set.
+    await s.page.evaluate(() => window.__lanqi.router.pressBack('backbutton'))
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(await topScreen(s.page)).toBe(INFO)
   })
 })
