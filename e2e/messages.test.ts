@@ -123,6 +123,39 @@ describe('the message tab', () => {
     await expect.poll(() => row.getByTestId('row-count').count()).toBe(0)
   })
 
+  it('a follow by B shows on the new-friend row with the service\'s count, and opening the row marks it read', async () => {
+    await onMessageTab(s.page)
+    const row = tab(s.page).getByTestId('notice-newFriend')
+    await expect.poll(() => row.getByTestId('row-line').innerText()).toBe('没有新通知')
+    const token = await s.tokenFor(B.id)
+    const res = await fetch(`${s.baseURL}/velmora/interest/addInterest`, {
+      method: 'POST',
+      headers: { 'x-lanqi-tenant': s.tenant, token, 'content-type': 'application/json' },
+      body: stringifyJson({ createTime: '2024-06-09 10:00:00', userIdMonster: B.id, userIdObject: A.id }),
+    })
+    expect(res.status).toBe(200)
+    await expect.poll(() => row.getByTestId('row-line').innerText()).toBe('周航与你成为了朋友')
+    // The service counted the follow before it sent the notice: one unread, not two.
+    await expect.poll(() => row.getByTestId('row-count').innerText()).toBe('1')
+    await s.page.waitForLoadState('networkidle')
+    expect(await row.getByTestId('row-count').innerText()).toBe('1')
+
+    await row.tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/msg/newFriend')
+    const friend = screenLocator(s.page, 'pages/msg/newFriend').getByTestId('new-friend')
+    await expect.poll(() => friend.innerText()).toMatch(/周航[\s\S]*关注了我 2024-06-09/)
+    // Its 私信 opens the chat with B.
+    await friend.getByRole('button', { name: '私信' }).tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/msg/chat')
+    expect(await screenLocator(s.page, 'pages/msg/chat').getByTestId('chat-name').innerText()).toBe('周航')
+    await s.page.touchscreen.tap(195, 400)
+    await s.page.goBack()
+    await s.page.touchscreen.tap(195, 400)
+    await s.page.goBack()
+    await expect.poll(() => topScreen(s.page)).toBe(TAB)
+    await expect.poll(() => row.getByTestId('row-count').count()).toBe(0)
+  })
+
   it('an official notice raises its dot and shows in its list', async () => {
     await s.seed('systemMessages', [{ id: 1780000000000001, title: '平台公告', message: '寒假实训营开始报名', dateTime: '2024-06-09 10:00:00' }])
     await onMessageTab(s.page)
