@@ -196,6 +196,22 @@ function memberOf(ref: FieldRef) {
   }
 }
 
+/**
+ * The token's user is a member of the group named, and everyone they add is already in it
+ * or a friend of theirs (the two follow each other): nobody is put into a stranger's group.
+ */
+function invitesFriends(groupRef: FieldRef, idsRef: FieldRef) {
+  return (req: AccessRequest) => {
+    if (!memberOf(groupRef)(req)) return false
+    const [groupId] = valuesOf(groupRef, req.query, req.body)
+    const [ids] = valuesOf(idsRef, req.query, req.body)
+    if (!Array.isArray(ids)) return true // the operation refuses what is not a list
+    const follows = (a: unknown, b: unknown) => req.store.table('interests').some((r) => idText(r.userIdMonster) === idText(a) && idText(r.userIdObject) === idText(b))
+    const inGroup = (id: unknown) => req.store.table('groupUsers').some((m) => idText(m.groupId) === idText(groupId) && idText(m.userId) === idText(id))
+    return ids.every((id) => inGroup(id) || (follows(req.userId, id) && follows(id, req.userId)))
+  }
+}
+
 /** The token's user owns the group named. */
 function ownerOf(ref: FieldRef) {
   return ({ store, query, body, userId }: AccessRequest) => {
@@ -310,7 +326,7 @@ export const ACCESS: Record<string, Access> = {
   'POST /video/selectVideoByIds': own('query.myUserId'),
   'POST /message/listSystemMessage': own('query.userIdObject'),
   'POST /group/createGroup': own('body.userId'),
-  'POST /group-user/addGroupList': { auth: 'user', check: memberOf('body.groupId') },
+  'POST /group-user/addGroupList': { auth: 'user', check: invitesFriends('body.groupId', 'body.userIds') },
   'POST /group-user/listGroupUser': { auth: 'user', actor: ['body.myUserId'], check: memberOf('body.groupId') },
   'POST /group-user/listFriendNotInGroup': { auth: 'user', actor: ['query.myUserId'], check: memberOf('query.groupId') },
   'POST /group-message/listGroupMessage': { auth: 'user', actor: ['body.myUserId'], check: memberOf('body.groupId') },

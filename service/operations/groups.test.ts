@@ -45,7 +45,15 @@ async function connect(tenant: string, userId: string): Promise<{ ws: WebSocket;
   return { ws, frames }
 }
 
+/** Each of them follows each other of them. */
+async function friends(tenant: string, ...ids: string[]): Promise<void> {
+  for (const a of ids) for (const b of ids) {
+    if (a !== b) await call(tenant, a, 'POST', '/interest/addInterest', { body: { createTime: '2024-06-09 10:00:00', userIdMonster: Number(a), userIdObject: Number(b) } })
+  }
+}
+
 async function groupOfThree(tenant: string): Promise<string> {
+  await friends(tenant, A, B, C)
   const made = await call(tenant, A, 'POST', '/group/createGroup', { body: { groupName: '实训小组', userId: Number(A) } })
   expect(made.code).toBe(1)
   const groupId = String(made.data)
@@ -85,6 +93,7 @@ describe('group chats in the stand-in', () => {
     ['an outsider reads the history', D, 'POST', '/group-message/listGroupMessage', (g: string) => ({ body: { size: 20, pageNo: 1, myUserId: Number(D), groupId: Number(g) } })],
     ['an outsider stores a message', D, 'POST', '/group-message/groupSendMessage', (g: string) => ({ body: { dateTime: '2024-06-09 10:00:00', groupId: g, message: 'x', messageType: '', userId: Number(D) } })],
     ['an outsider adds members', D, 'POST', '/group-user/addGroupList', (g: string) => ({ body: { groupId: g, userIds: [Number(D)] } })],
+    ['a member adds somebody who is not their friend', B, 'POST', '/group-user/addGroupList', (g: string) => ({ body: { groupId: g, userIds: [Number(D)] } })],
     ['a member removes another', B, 'POST', '/group-user/quitGroup', (g: string) => ({ query: { groupId: g, userId: C } })],
     ['a member dissolves the group', B, 'POST', '/group/deleteGroup', (g: string) => ({ query: { id: g } })],
   ] as const)('refuses when %s', async (_what, as, method, path, opts) => {
