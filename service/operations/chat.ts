@@ -8,8 +8,9 @@
  */
 import { idText, parseJson, sameId, stringifyJson, toId } from '../../src/common/json'
 import { getTime } from '../../src/common/util'
-import type { Row, Store } from '../store'
+import type { Row } from '../store'
 import { groupConversations } from './groups'
+import { remarkOf } from './notices'
 import { field, text } from './user'
 import { area, fail, ok, page } from './registry'
 
@@ -41,12 +42,6 @@ operation('POST', '/message/listMessage', ({ store, body }) => {
   const limit = Math.min(LARGEST_PAGE, Number(text(field(body, 'limit'))) || 20)
   return ok(page(newestFirst, Number(text(field(body, 'pageNo'))), limit))
 })
-
-/** The signed-in user's remark name for another user, or null. */
-function remarkOf(store: Store, me: unknown, other: unknown): string | null {
-  const row = store.find('commentNames', { myUserId: me, otherUserId: other })
-  return typeof row?.otherName === 'string' && row.otherName !== '' ? row.otherName : null
-}
 
 /**
  * The conversation list: one row per counterpart of a one-to-one conversation and one per

@@ -12,6 +12,7 @@ import { getTime } from '../../src/common/util'
 import type { Row, Store } from '../store'
 import { field, text } from './user'
 import { area, fail, ok, page } from './registry'
+import { remarkOf } from './notices'
 
 const { operation, plugin } = area()
 
@@ -52,10 +53,6 @@ function join(store: Store, groupId: unknown, userId: unknown): void {
 }
 
 const userOf = (store: Store, id: unknown): Row | undefined => store.find('users', { id: toId(idText(id)) })
-const remarkOf = (store: Store, me: unknown, other: unknown): string | null => {
-  const row = store.find('commentNames', { myUserId: toId(idText(me)), otherUserId: toId(idText(other)) })
-  return typeof row?.otherName === 'string' && row.otherName !== '' ? row.otherName : null
-}
 
 function follows(store: Store, who: unknown, whom: unknown): boolean {
   return store.find('interests', { userIdMonster: toId(idText(who)), userIdObject: toId(idText(whom)) }) !== undefined

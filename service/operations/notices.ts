@@ -42,7 +42,8 @@ export function pushSpecialVideo(store: Store, notify: OperationRequest['notify'
 }
 
 const userOf = (store: Store, id: unknown): Row | undefined => store.find('users', { id })
-const remarkOf = (store: Store, me: unknown, other: unknown): string | null => {
+/** The remark name `me` gave `other`, or null. */
+export function remarkOf(store: Store, me: unknown, other: unknown): string | null {
   const row = store.find('commentNames', { myUserId: me, otherUserId: other })
   return typeof row?.otherName === 'string' && row.otherName !== '' ? row.otherName : null
 }
