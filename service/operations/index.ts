@@ -14,9 +14,11 @@ import tabs from './tabs'
 import questions from './questions'
 import my from './my'
 import profile from './profile'
+import groups from './groups'
+import notices from './notices'
 import type { AreaPlugin } from './registry'
 
-export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, profile]
+export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, profile, groups, notices]
 
 /** Every operation of every area, as "METHOD path". */
 export function registeredOperations(): string[] {
