@@ -108,6 +108,23 @@ describe('the teen feed', () => {
     await expect.poll(() => playing(s.page, 0), SETTLE).toBe(true)
   })
 
+  it('pages 关注 on with the followed users\' videos only, and says "暂无更多视频" at the end', async () => {
+    await seedTeen(s, [FOLLOWED])
+    await openTeenFeed(s)
+    await screen(s.page).getByRole('tab', { name: '关注' }).tap()
+    await expect.poll(() => count(s.page), SETTLE).toBe(7)
+    for (let k = 1; k <= 6; k++) {
+      await swipeUp(s.page)
+      await expect.poll(() => index(s.page), SETTLE).toBe(k)
+    }
+    await expect.poll(() => s.page.getByText('暂无更多视频', { exact: true }).isVisible()).toBe(true)
+    // Every page asked for is of the followed author's videos.
+    const pages = (await bodies(s, '/video/selectVideoByIdsBody')).map((b) => [b.pageNo, (b.ids as unknown[]).map(String)])
+    expect(pages.slice(0, 2)).toEqual([[1, [String(FOLLOWED)]], [2, [String(FOLLOWED)]]])
+    expect(pages.every(([, ids]) => stringifyJson(ids) === stringifyJson([String(FOLLOWED)]))).toBe(true)
+    expect((await bodies(s, '/video/pushVideoByUserIdBy')).filter((b) => String(b.myUserId) === String(TEEN_ID))).toHaveLength(1)
+  })
+
   it('says "暂无视频" on 关注 for a teen who follows nobody, and asks for no videos', async () => {
     await seedTeen(s)
     await openTeenFeed(s)

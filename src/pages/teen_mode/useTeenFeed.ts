@@ -81,9 +81,27 @@ export function useTeenFeed() {
     }
   }
 
-  function source(pageNo: number, call: SourceCall) {
-    if (currentTab.value === '关注') return followPage(pageNo, call)
-    return api.pushVideoByUserIdBy<{ records: VideoRecord[] }>({ myUserId: acting().id, pageNo, size: PAGE_SIZE, player: '', tagDefault: TEEN_TAG }, call)
+  /** A page of this load came back empty: the list holds all there is. */
+  let endReached = false
+
+  function source(pageNo: number, call: SourceCall): Promise<PageReply<VideoRecord> | undefined> {
+    const load = loads
+    const asked = currentTab.value === '关注'
+      ? followPage(pageNo, call)
+      : api.pushVideoByUserIdBy<{ records: VideoRecord[] }>({ myUserId: acting().id, pageNo, size: PAGE_SIZE, player: '', tagDefault: TEEN_TAG }, call)
+    return asked.then((reply) => {
+      const records = reply?.code === 1 ? reply.data?.records : undefined
+      if (load === loads && Array.isArray(records) && records.length === 0) {
+        endReached = true
+        if (atEnd()) showToast(END_TEXT)
+      }
+      return reply
+    })
+  }
+
+  function atEnd(): boolean {
+    const length = feed.dataList.value.length
+    return length > 0 && feed.index.value === length - 1
   }
 
   const variant: FeedVariant = {
@@ -131,6 +149,7 @@ export function useTeenFeed() {
   function goOtherTab(tab: TeenFeedTab): void {
     const load = ++loads
     followSkipped = 0
+    endReached = false
     currentTab.value = tab
     feed.reset()
     feed.refreshAvatars()
@@ -162,9 +181,8 @@ export function useTeenFeed() {
   })
 
   // Past the last page the end of the list says so each time it is reached.
-  watch(() => feed.index.value, (k) => {
-    const length = feed.dataList.value.length
-    if (length > 0 && k === length - 1 && feed.list.state.value === 'done') showToast(END_TEXT)
+  watch(() => feed.index.value, () => {
+    if (endReached && atEnd()) showToast(END_TEXT)
   })
 
   /** The parent signed in decides the gated controls; an unfinished account is dropped and sent to sign in. */
