@@ -43,6 +43,9 @@ export const END_TEXT = '暂无更多视频'
 export const DEFAULT_PLACE = '广州市'
 export const TEEN_PROFILE_ROUTE = 'pages/teen_mode/teenUserInfo'
 
+/** The most pages of the followed users' videos one ask of the list reads through for a skill video. */
+const FOLLOW_PAGES_PER_ASK = 5
+
 /** At the start of a load the second item plays muted for a moment, so that a swipe finds it ready. */
 const SECOND_START_MS = 50
 const SECOND_PAUSE_MS = 2000
@@ -71,12 +74,13 @@ export function useTeenFeed() {
    */
   async function followPage(pageNo: number, call: SourceCall): Promise<PageReply<VideoRecord> | undefined> {
     const load = loads
-    for (;;) {
+    // A service that answered full pages without end would be asked on and on: a few pages per ask.
+    for (let tries = 1; ; tries++) {
       const reply = await api.selectVideoByIdsBody<{ records: VideoRecord[] }>({ ids: [...followList], pageNo: pageNo + followSkipped, size: PAGE_SIZE }, call)
       const records = reply.code === 1 && Array.isArray(reply.data?.records) ? reply.data.records : undefined
       if (!records || records.length === 0 || load !== loads) return reply
       const skills = records.filter((r) => isRecord(r) && r.tagDefault === TEEN_TAG)
-      if (skills.length > 0 || records.length < PAGE_SIZE) return { ...reply, data: { records: skills } }
+      if (skills.length > 0 || records.length < PAGE_SIZE || tries === FOLLOW_PAGES_PER_ASK) return { ...reply, data: { records: skills } }
       followSkipped++
     }
   }
