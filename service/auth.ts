@@ -16,7 +16,7 @@
  *   user        a valid token is needed (HTTP 403 with body `code` 403 without one, which
  *               the app takes as an expired login), and every `actor` field must be given
  *               and name the token's user or an account that user may act for (their teen
- *               account);
+ *               account); with `actorAmong`, one of those fields must;
  *               `check` judges the records an operation touches. A refusal of a valid
  *               token is `code` -1 with the `msg` "无权操作".
  * A `pass` lets an operation go without the token when the named user recently passed
@@ -145,6 +145,8 @@ export type Access =
   | {
       auth: 'user'
       actor?: FieldRef[]
+      /** At least one of these fields must name the token's user (or one they act for). */
+      actorAmong?: FieldRef[]
       /** Judges the records the request touches, for the token's user. */
       check?: (req: AccessRequest) => boolean
       /** With such a pass of the user named by `passFor`, no token is needed. */
@@ -253,7 +255,8 @@ export const ACCESS: Record<string, Access> = {
   'POST /favorites/addFavorites': own('body.userId'),
   'POST /favorites/deleteFavorites': own('body.userId'),
   'POST /interest/addInterest': own('body.userIdMonster'),
-  'DELETE /interest/delete': own('query.myUserId'),
+  // A follow is ended by the follower, or by the one followed (removing a fan).
+  'DELETE /interest/delete': { auth: 'user', actorAmong: ['query.myUserId', 'query.otherUserId'] },
   'POST /black-list/addBlackList': own('query.userIdMonster'),
   'DELETE /black-list/delete': own('query.myUserId'),
   'GET /black-list/selectInterest': own('query.userIdMonster'),
@@ -325,7 +328,9 @@ export function authorize(store: Store, access: Access | undefined, token: unkno
     const values = valuesOf(ref, query, body)
     return values.length > 0 && values.every((v) => mayActFor(store, userId, v))
   })
-  if (!actorsOk || (access.check && !access.check(req))) {
+  const amongOk = !access.actorAmong
+    || access.actorAmong.some((ref) => valuesOf(ref, query, body).some((v) => given(v) && mayActFor(store, userId, v)))
+  if (!actorsOk || !amongOk || (access.check && !access.check(req))) {
     // A parent's passed check may stand for the teen account it belongs to.
     if (access.pass) {
       const [named] = valuesOf(access.pass.passFor, query, body)
