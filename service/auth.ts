@@ -211,7 +211,7 @@ export const ACCESS: Record<string, Access> = {
   'GET /user/selectById': { auth: 'public', viewer: ['query.myUserId'] },
   'POST /user/selectCount': PUBLIC,
   'GET /video/selectById': { auth: 'public', viewer: ['query.userId'] },
-  'POST /video/pushVideoByUserIdBy': PUBLIC,
+  'POST /video/pushVideoByUserIdBy': { auth: 'public', viewer: ['body.myUserId'] },
   'GET /video/selectVideo': { auth: 'public', viewer: ['query.myUserId'] },
   'POST /video/selectVideoByIdsBody': PUBLIC,
   'POST /video/lookVideo': PUBLIC,

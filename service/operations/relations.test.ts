@@ -153,5 +153,10 @@ describe('whose works a viewer sees', () => {
     expect(await works(QIN, SCHOOL)).toBe(0)
     expect(await works(HANG, SCHOOL)).toBe(before)
     expect(await works(SCHOOL, SCHOOL)).toBeGreaterThanOrEqual(before)
+    // The recommendations leave them out too, but only for the viewer the token speaks for.
+    const feed = async (as: bigint, viewer: bigint) =>
+      ((await call(as, 'POST', '/video/pushVideoByUserIdBy', { myUserId: viewer, pageNo: 1, size: 100 })).data as { records: Rows }).records.filter((v) => String(v.userId) === String(SCHOOL)).length
+    expect(await feed(QIN, QIN)).toBe(0)
+    expect(await feed(HANG, QIN)).toBe(before)
   })
 })
