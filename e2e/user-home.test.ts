@@ -175,12 +175,66 @@ describe('another user\'s home page', () => {
     expect(await menu(s.page).getByTestId('menu-special').getAttribute('aria-pressed')).toBe('false')
   })
 
-  it('opens the report screens with the type "用户" and the chat with the user', async () => {
+  it('shows a nickname with markup as text', async () => {
+    await s.update('users', { id: QIN }, { nickname: '<img src=x onerror="window.hit=1">秦' })
+    await openHome(s, QIN)
+    await expect.poll(() => home(s.page).getByTestId('home-name').innerText()).toBe('<img src=x onerror="window.hit=1">秦')
+    expect(await home(s.page).locator('.home__name img').count()).toBe(0)
+    expect(await s.page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined()
+  })
+
+  it('opens the report screens with the type "用户"', async () => {
     await openHome(s, QIN)
     await openMenu(s.page)
     await menu(s.page).getByTestId('menu-complaint').tap()
     await expect.poll(() => topScreen(s.page)).toBe('pages/complaint/index')
     await expect.poll(() => s.page.getByText('用户举报').first().isVisible()).toBe(true)
+    expect(await s.page.evaluate(() => window.__lanqi.router.currentScreen()?.query)).toEqual({ item: stringifyJson({ type: '用户', objectId: String(QIN), objectUserId: String(QIN) }) })
+  })
+})
+
+describe('the relation lists', () => {
+  const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })
+
+  it('unfollows on the follow list keeping the row, follows again, and removes the third fan', async () => {
+    await s.seed('interests', [
+      { id: 1, userIdMonster: LIN.id, userIdObject: QIN },
+      { id: 2, userIdMonster: ZHOU, userIdObject: LIN.id },
+      { id: 3, userIdMonster: 1700000000000003n, userIdObject: LIN.id },
+      { id: 4, userIdMonster: QIN, userIdObject: LIN.id },
+    ])
+    await openHome(s, LIN.id)
+    await home(s.page).getByTestId('home-count-interests').tap()
+    await expect.poll(() => topScreen(s.page)).toBe(LIST)
+    const button = list(s.page).getByTestId('relation-button')
+    await expect.poll(() => button.allInnerTexts()).toEqual(['互相关注'])
+    await button.tap()
+    await expect.poll(() => button.allInnerTexts()).toEqual(['关注'])
+    expect(await list(s.page).getByTestId('relation-row').count()).toBe(1)
+    await button.tap()
+    await expect.poll(() => button.allInnerTexts()).toEqual(['互相关注'])
+
+    await list(s.page).getByRole('tab', { name: '粉丝' }).tap()
+    await expect.poll(() => list(s.page).getByTestId('relation-name').allInnerTexts()).toEqual(['周航', '岚州职院', '秦朗'])
+    // 秦朗 is followed back: no "移除" on that row.
+    await expect.poll(() => list(s.page).getByTestId('relation-remove').count()).toBe(2)
+    await list(s.page).getByTestId('relation-remove').nth(1).tap()
+    await expect.poll(() => list(s.page).getByTestId('relation-name').allInnerTexts()).toEqual(['周航', '秦朗'])
+    expect(await interests(s)).not.toContainEqual(['1700000000000003', String(LIN.id)])
+  })
+
+  it('shows another user\'s lists without buttons, and an empty search as "暂无内容"', async () => {
+    await s.seed('interests', [{ id: 1, userIdMonster: ZHOU, userIdObject: QIN }])
+    await openHome(s, ZHOU)
+    await home(s.page).getByTestId('home-count-interests').tap()
+    await expect.poll(() => topScreen(s.page)).toBe(LIST)
+    await expect.poll(() => list(s.page).getByTestId('relation-name').allInnerTexts()).toEqual(['秦朗'])
+    expect(await list(s.page).getByTestId('relation-button').count()).toBe(0)
+    const search = list(s.page).getByRole('searchbox', { name: '搜索用户备注或名字' })
+    await search.fill('无此人')
+    await search.press('Enter')
+    await expect.poll(() => list(s.page).getByText('暂无内容').isVisible()).toBe(true)
+    expect((await s.calls('/interest/listInterestUser')).at(-1)?.query).toEqual({ userId: String(ZHOU), userName: '无此人' })
   })
 })
 
