@@ -93,6 +93,9 @@ describe('the relation lists', () => {
     await scriptList(2, [row(31)], 1)
     l.changeState(l.rows.value[0])
     await vi.waitFor(() => expect(toasts()).toEqual(['操作失败']))
+    // The list is read again all the same, and still shows the row to follow back.
+    await vi.waitFor(async () => expect((await standIn.calls(PATHS[2])).length).toBe(2))
+    await vi.waitFor(() => expect(l.rows.value).toHaveLength(1))
     expect(l.label(l.rows.value[0])).toBe('回关')
   })
 

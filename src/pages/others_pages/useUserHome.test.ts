@@ -149,7 +149,8 @@ describe('the user home page of a visitor', () => {
     getApp().globalData.userInfo = {}
     const home = await shown()
     home.changeConnect()
-    expect(opened()).toEqual(['/pages/login/index'])
+    home.goChat()
+    expect(opened()).toEqual(['/pages/login/index', '/pages/login/index'])
     expect(await standIn.calls(CONNECT)).toEqual([])
     expect(await standIn.calls('/history/addHistory')).toEqual([])
   })

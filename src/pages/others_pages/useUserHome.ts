@@ -177,7 +177,7 @@ export function useUserHome() {
 
   function goChat(): void {
     if (prohibition.value || isTeen || !shownId.value) return
-    void open(chatUrl(asFriend()))
+    void open(me() === undefined ? '/pages/login/index' : chatUrl(asFriend()))
   }
 
   function goVideoFolder(): void {
