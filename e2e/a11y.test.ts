@@ -75,6 +75,9 @@ const SCREENS: ScreenCase[] = [
   { name: 'teen invitation', route: 'pages/teen_mode/teenPop', url: '/pages/teen_mode/teenPop' },
   { name: 'question board', route: 'pages/question/index', url: '/pages/question/index' },
   { name: 'question detail', route: 'pages/question/questionInfo', url: `/pages/question/questionInfo?id=${QUESTION}` },
+  { name: 'new question', route: 'pages/question/newQuestion', url: '/pages/question/newQuestion' },
+  { name: 'question time', route: 'pages/question/clock', url: '/pages/question/clock' },
+  { name: 'my questions', route: 'pages/question/myQuestion', url: '/pages/question/myQuestion' },
   { name: 'report reasons', route: 'pages/complaint/index', url: '/pages/complaint/index' },
   { name: 'publish', route: 'pages/camera/index', url: '/pages/camera/index' },
   { name: 'publish time', route: 'pages/camera/clock', url: '/pages/camera/clock' },
@@ -87,6 +90,19 @@ const SCREENS: ScreenCase[] = [
   { name: 'user home', route: 'pages/others_pages/userHome', url: `/pages/others_pages/userHome?id=${ZHOU.id}` },
   { name: 'remark name', route: 'pages/others_pages/remarkName', url: `/pages/others_pages/remarkName?commentName=null&otherUserId=${ZHOU.id}&myUserId=${LIN.id}` },
   { name: 'relation lists', route: 'pages/my/userList', url: `/pages/my/userList?type=1&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'profile editor', route: 'pages/my/userInfo', url: '/pages/my/userInfo' },
+  { name: 'nickname editor', route: 'pages/my/editInput', url: `/pages/my/editInput?type=nickname&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'introduction editor', route: 'pages/my/editInput', url: `/pages/my/editInput?type=introduction&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'skills editor', route: 'pages/my/editSkills', url: '/pages/my/editSkills' },
+  { name: 'school search', route: 'pages/my/editSearch', url: `/pages/my/editSearch?val=university&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'message tab', route: 'pages/msg/index', url: '/pages/msg/index', tab: true },
+  { name: 'new friends', route: 'pages/msg/newFriend', url: '/pages/msg/newFriend' },
+  { name: 'interactions', route: 'pages/msg/allMsg', url: '/pages/msg/allMsg' },
+  { name: 'special care', route: 'pages/msg/specialConcern', url: '/pages/msg/specialConcern' },
+  { name: 'official notices', route: 'pages/msg/officialNews', url: '/pages/msg/officialNews' },
+  { name: 'group name', route: 'pages/msg/createGroupChat', url: '/pages/msg/createGroupChat?list=%5B%5D' },
+  { name: 'group chat', route: 'pages/msg/groupChat', url: '/pages/msg/groupChat?id=1' },
+  { name: 'group details', route: 'pages/msg/groupDetail', url: '/pages/msg/groupDetail?id=1' },
   // The feed's screens: their gaps are listed above.
   { name: 'home feed', route: 'pages/index/index', url: '' },
   { name: 'follow feed', route: 'pages/new_index/index', url: '/pages/new_index/index', tab: true },
@@ -167,7 +183,7 @@ describe('axe finds no critical or serious fault', () => {
 })
 
 /** The screens whose controls were brought to a finger's size. */
-const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'me tab', 'publish', 'user home', 'remark name', 'relation lists'].includes(c.name))
+const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish', 'user home', 'remark name', 'relation lists'].includes(c.name))
 
 describe('touch targets', () => {
   const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })
