@@ -207,6 +207,7 @@ export const ACCESS: Record<string, Access> = {
   // What visitors see too.
   'GET /user/judgePhoneExist': PUBLIC,
   'GET /user/selectById': PUBLIC,
+  'GET /user/getUserId': PUBLIC,
   'POST /user/selectCount': PUBLIC,
   'GET /video/selectById': { auth: 'public', viewer: ['query.userId'] },
   'POST /video/pushVideoByUserIdBy': PUBLIC,
@@ -237,6 +238,7 @@ export const ACCESS: Record<string, Access> = {
   // The signed-in user's own.
   'POST /user/update': { auth: 'user', actor: ['body.id'], pass: { kind: 'password', passFor: 'body.id' } },
   'POST /user/updatePlayer': own('query.userId'),
+  'POST /feedback/addFeedback': own('body.userId'),
   'POST /user/addMaterialRoute': own('body.userId'),
   'POST /user/delete': own('query.id'),
   'POST /user/uploadHead': own('body.id'),
