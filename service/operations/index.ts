@@ -13,10 +13,11 @@ import chat from './chat'
 import tabs from './tabs'
 import questions from './questions'
 import my from './my'
+import relations from './relations'
 import settings from './settings'
 import type { AreaPlugin } from './registry'
 
-export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, settings]
+export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, relations, settings]
 
 /** Every operation of every area, as "METHOD path". */
 export function registeredOperations(): string[] {
