@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { parseJson, sameId, stringifyJson } from '../src/common/json'
 import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
+import { swipe } from './touch'
 
 const MENU = 'pages/my_setting/index'
 const USER_HOME = 'pages/others_pages/userHome'
@@ -123,5 +124,160 @@ describe('the QR card and the scanner', () => {
     await expect.poll(() => s.page.getByTestId('qr-scanner').isVisible()).toBe(false)
     expect(await topScreen(s.page)).toBe(MENU)
     expect(await s.calls('/user/getUserId')).toEqual([])
+  })
+})
+
+describe('the notification settings', () => {
+  const s = useScenario({ storage: SIGNED_IN })
+
+  const popups = () => s.page.evaluate(() => window.__lanqi.router.currentPages().filter((p) => p === 'pages/msg/messagePopup').length)
+  const redDot = () => s.page.getByTestId('tab-red-dot').count()
+  const privateFrom = (from: number, text: string) => ({ type: 'only_two', from, text, time: '2026-12-31 10:00:00' })
+
+  it('stores the whole record at a change, and push notices off stop the dot and pop-ups at once', async () => {
+    await openScreen(s, `/${NOTIFY}`)
+    await s.page.waitForFunction(() => window.__lanqi?.ws.state === 'open')
+    const notify = screen(s, NOTIFY)
+    expect(await notify.getByRole('switch').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(['true', 'true'])
+    await expect.poll(() => notify.getByRole('button', { name: /私信/ }).innerText()).toContain('所有人')
+
+    await notify.getByText('接受推送通知', { exact: true }).tap()
+    await expect.poll(() => s.storage('userSetting')).toBe('{"接受推送通知":false,"互动消息":true,"私信":0}')
+    await expect.poll(() => notify.getByRole('switch').first().getAttribute('aria-checked')).toBe('false')
+
+    await s.page.evaluate(() => {
+      const w = window as unknown as { __frames: number }
+      w.__frames = 0
+      window.__lanqi.events.on('webSocketOnMessage', () => { w.__frames++ })
+    })
+    await s.push(LIN.id, privateFrom(SENDER, '你好'))
+    await s.push(LIN.id, { type: '7', text: '系统通知' })
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { __frames: number }).__frames)).toBe(2)
+    await back(s, 'pages/index/index')
+    expect({ dot: await redDot(), popups: await popups() }).toEqual({ dot: 0, popups: 0 })
+
+    // On again, and the choice of 私信 is kept with it.
+    await s.page.evaluate((u) => { void window.__lanqi.router.open(u) }, `/${NOTIFY}`)
+    await waitTop(s, NOTIFY)
+    await screen(s, NOTIFY).getByText('接受推送通知', { exact: true }).tap()
+    await screen(s, NOTIFY).getByRole('button', { name: /私信/ }).tap()
+    await s.page.locator('.van-action-sheet').getByText('仅互关朋友', { exact: true }).tap()
+    await expect.poll(() => s.storage('userSetting')).toBe('{"接受推送通知":true,"互动消息":true,"私信":1}')
+    await back(s, 'pages/index/index')
+    await s.push(LIN.id, { type: '7', text: '系统通知' })
+    await expect.poll(() => redDot()).toBe(1)
+  })
+})
+
+describe('the restriction lists', () => {
+  const s = useScenario({ storage: SIGNED_IN })
+
+  const names = () => screen(s, LIST).getByTestId('permission-row').allInnerTexts()
+  const atEnd = () => s.page.locator(`section.screen[data-route="${LIST}"]`).last().evaluate((el) => {
+    const scroller = [el, ...el.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible')
+    return !scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 50
+  })
+
+  /** Finger swipes up until the end of the list is in view. */
+  async function scrollToEnd(): Promise<void> {
+    for (let k = 0; k < 20 && !(await atEnd()); k++) await swipe(s.page, [195, 700], [195, 200], { steps: 8 })
+  }
+
+  it('loads the black list a page at a time, and a lift shows the first page again without the lifted user', async () => {
+    const users = await s.table<Row>('users')
+    // 31 blocks of 16 users: the first page is the newest 15.
+    const others = users.filter((u) => !sameId(u.id, LIN.id))
+    const blocks = Array.from({ length: 31 }, (_, i) => ({
+      id: 8100000000000000 + i, userIdMonster: LIN.id, userIdObject: i < others.length ? others[i].id : 1800000000000000 + i, createTime: '2026-12-30 10:00:00',
+    }))
+    await s.seed('users', Array.from({ length: 31 - others.length }, (_, i) => ({ id: 1800000000000000 + others.length + i, nickname: `用户${others.length + i}`, head: '', state: 1 })))
+    await s.seed('blacks', blocks)
+    await s.seed('commentNames', [{ id: 1, myUserId: LIN.id, otherUserId: others[0].id, otherName: '老朋友' }])
+
+    await openScreen(s, `/${PRIVACY}`)
+    await screen(s, PRIVACY).getByRole('button', { name: '黑名单' }).tap()
+    await waitTop(s, LIST)
+    expect(await query(s)).toEqual({ type: '2' })
+    await expect.poll(async () => (await names()).length).toBe(15)
+    const rows = screen(s, LIST).getByTestId('permission-row')
+    for (let k = 0; k < 6 && (await names()).length < 31; k++) {
+      await scrollToEnd()
+      await expect.poll(async () => (await names()).length).toBeGreaterThan(15)
+    }
+    await expect.poll(async () => (await names()).length).toBe(31)
+    const pagesAsked = async () => (await s.calls('/black-list/selectInterest')).map((c) => c.query.pageNo)
+    expect(await pagesAsked()).toEqual(['1', '2', '3'])
+    await swipe(s.page, [195, 300], [195, 500], { steps: 8 })
+    await scrollToEnd()
+    await expect.poll(() => toast(s.page, '暂无更多').isVisible()).toBe(true)
+    expect(await pagesAsked()).toEqual(['1', '2', '3'])
+    // The oldest block comes last, under the remark name given to that user.
+    expect((await names()).at(-1)).toContain('老朋友')
+
+    const lifted = (await names())[0].split('\n')[0]
+    await rows.first().getByRole('button', { name: /解除限制/ }).tap()
+    await expect.poll(async () => (await names()).length).toBe(15)
+    expect((await names()).join('|')).not.toContain(lifted)
+    expect(new Set(await names()).size).toBe(15)
+    expect((await s.table<Row>('blacks')).length).toBe(30)
+  })
+
+  it('lifts the last user of a list and shows the empty state', async () => {
+    await s.seed('notLookMe', [{ id: 8200000000000001, userIdMonster: LIN.id, userIdObject: ZHOU, createTime: '2026-12-30 10:00:00' }])
+    await openScreen(s, `/${PRIVACY}`)
+    await screen(s, PRIVACY).getByRole('button', { name: '不让Ta看' }).tap()
+    await waitTop(s, LIST)
+    await expect.poll(() => names()).toEqual(['周航\n解除限制'])
+    await screen(s, LIST).getByRole('button', { name: /解除限制/ }).tap()
+    await expect.poll(() => screen(s, LIST).getByText('暂无内容', { exact: true }).isVisible()).toBe(true)
+    expect(await s.table('notLookMe')).toEqual([])
+  })
+})
+
+describe('the find-me switch', () => {
+  const s = useScenario({ storage: SIGNED_IN })
+  const findMe = () => screen(s, PRIVACY).getByTestId('privacy-find-me')
+
+  it('saves the whole record, and a refused save puts the switch and the records back', async () => {
+    await openScreen(s, `/${PRIVACY}`)
+    await expect.poll(() => findMe().getAttribute('aria-checked')).toBe('true')
+    await screen(s, PRIVACY).getByText('通过手机号找到我', { exact: true }).tap()
+    await expect.poll(async () => parseJson<Row>((await s.storage('userInfo'))!).selectByPhone).toBe(false)
+    expect(await findMe().getAttribute('aria-checked')).toBe('false')
+    const [sent] = (await s.calls('/user/update')).map((c) => c.body as Row)
+    expect(sent).toMatchObject({ id: LIN.id, selectByPhone: false })
+    expect(sent).not.toHaveProperty('password')
+    expect((await s.table<Row>('users')).find((u) => sameId(u.id, LIN.id))?.selectByPhone).toBe(false)
+
+    await s.script({ method: 'POST', path: '/user/update', body: { code: -1, msg: '操作失败', data: null } })
+    await screen(s, PRIVACY).getByText('通过手机号找到我', { exact: true }).tap()
+    await expect.poll(() => toast(s.page, '操作失败').isVisible()).toBe(true)
+    await expect.poll(() => findMe().getAttribute('aria-checked')).toBe('false')
+    expect(parseJson<Row>((await s.storage('userInfo'))!).selectByPhone).toBe(false)
+    expect(await s.page.evaluate(() => window.__lanqi.app.globalData.userInfo.selectByPhone)).toBe(false)
+  })
+})
+
+describe('feedback', () => {
+  const s = useScenario({ storage: SIGNED_IN })
+
+  it('asks for a text, then sends it once however often the button is tapped, and goes back', async () => {
+    await openScreen(s, `/${MENU}`)
+    await screen(s, MENU).getByRole('button', { name: '用户反馈', exact: true }).tap()
+    await waitTop(s, FEEDBACK)
+    const page = screen(s, FEEDBACK)
+    await page.getByTestId('feedback-submit').tap()
+    await expect.poll(() => toast(s.page, '请输入反馈内容').isVisible()).toBe(true)
+    expect(await s.calls('/feedback/addFeedback')).toEqual([])
+
+    await page.getByLabel('反馈内容').fill(`  ${'好'.repeat(250)}`)
+    expect((await page.getByLabel('反馈内容').inputValue()).length).toBe(200)
+    await s.script({ method: 'POST', path: '/feedback/addFeedback', delay: 500, times: 1 })
+    await page.getByTestId('feedback-submit').tap()
+    await page.getByTestId('feedback-submit').tap()
+    await expect.poll(() => toast(s.page, '提交成功！').isVisible()).toBe(true)
+    await page.getByTestId('feedback-submit').tap()
+    await waitTop(s, MENU)
+    expect((await s.calls('/feedback/addFeedback')).map((c) => c.body)).toEqual([{ feedback: `  ${'好'.repeat(198)}`, userId: LIN.id }])
   })
 })
