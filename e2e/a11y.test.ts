@@ -81,7 +81,12 @@ const SCREENS: ScreenCase[] = [
   { name: 'publish tags', route: 'pages/camera/tag', url: '/pages/camera/tag' },
   { name: 'search', route: 'pages/index/search', url: '/pages/index/search' },
   { name: 'article', route: 'pages/others_pages/inspirationalArticle', url: '/pages/others_pages/inspirationalArticle' },
-  { name: 'dev placeholder', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
+  { name: 'dev placeholder', route: 'pages/my_setting/bookLive', url: '/pages/my_setting/bookLive' },
+  { name: 'settings menu', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
+  { name: 'notification settings', route: 'pages/my_setting/notificationSetting', url: '/pages/my_setting/notificationSetting' },
+  { name: 'privacy settings', route: 'pages/my_setting/privacySetting', url: '/pages/my_setting/privacySetting' },
+  { name: 'restriction list', route: 'pages/my_setting/permissionUserList', url: '/pages/my_setting/permissionUserList?type=2' },
+  { name: 'feedback', route: 'pages/my_setting/userFeedback', url: '/pages/my_setting/userFeedback' },
   { name: 'chat', route: 'pages/msg/chat', url: `/pages/msg/chat?item=${encodeURIComponent(stringifyJson(CHAT_ITEM))}` },
   { name: 'me tab', route: 'pages/my/index', url: '/pages/my/index', tab: true },
   // The feed's screens: their gaps are listed above.
@@ -134,6 +139,21 @@ describe('axe finds no critical or serious fault', () => {
     await openScreen(s, { route: 'pages/my_setting/accountSafe', url: '/pages/my_setting/accountSafe' })
     await screenLocator(page, 'pages/my_setting/accountSafe').getByRole('button', { name: '退出登录' }).tap()
     await expect.poll(() => page.getByRole('dialog').filter({ hasText: '是否退出登录?' }).isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+  })
+
+  it('on the settings menu\'s QR card and scanner', async () => {
+    const page = s.page
+    const menu = screenLocator(page, 'pages/my_setting/index')
+    await openScreen(s, { route: 'pages/my_setting/index', url: '/pages/my_setting/index' })
+    await menu.getByRole('button', { name: '我的二维码' }).tap()
+    await expect.poll(() => page.getByTestId('qr-code').isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+    await page.mouse.click(20, 20)
+    await expect.poll(() => page.getByTestId('setting-qr-card').isVisible()).toBe(false)
+    await menu.getByRole('button', { name: '扫一扫' }).tap()
+    await page.getByRole('dialog').filter({ hasText: '相机权限使用说明' }).getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.getByTestId('qr-scanner').isVisible()).toBe(true)
     expect(await audit(s)).toBe('')
   })
 
