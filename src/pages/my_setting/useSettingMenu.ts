@@ -86,7 +86,8 @@ export function useSettingMenu() {
   }
 
   function pictureCodeOpen(): void {
-    qrOpen.value = true
+    // Signed out (a restored address), there is no id to draw.
+    if (userIdText.value) qrOpen.value = true
   }
 
   async function scan(): Promise<void> {
