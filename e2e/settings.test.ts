@@ -163,6 +163,12 @@ describe('the notification settings', () => {
     await screen(s, NOTIFY).getByRole('button', { name: /私信/ }).tap()
     await s.page.locator('.van-action-sheet').getByText('仅互关朋友', { exact: true }).tap()
     await expect.poll(() => s.storage('userSetting')).toBe('{"接受推送通知":true,"互动消息":true,"私信":1}')
+    // The switches answer the keyboard too.
+    await screen(s, NOTIFY).getByRole('switch', { name: '互动消息' }).focus()
+    await s.page.keyboard.press('Space')
+    await expect.poll(() => s.storage('userSetting')).toBe('{"接受推送通知":true,"互动消息":false,"私信":1}')
+    await s.page.keyboard.press('Enter')
+    await expect.poll(() => s.storage('userSetting')).toBe('{"接受推送通知":true,"互动消息":true,"私信":1}')
     await back(s, 'pages/index/index')
     await s.push(LIN.id, { type: '7', text: '系统通知' })
     await expect.poll(() => redDot()).toBe(1)
