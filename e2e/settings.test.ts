@@ -278,6 +278,14 @@ describe('feedback', () => {
 
     await page.getByLabel('反馈内容').fill(`  ${'好'.repeat(250)}`)
     expect((await page.getByLabel('反馈内容').inputValue()).length).toBe(200)
+    // A refusal says why and keeps the text for another try.
+    await s.script({ method: 'POST', path: '/feedback/addFeedback', body: { code: -1, msg: '反馈过于频繁', data: null }, times: 1 })
+    await page.getByTestId('feedback-submit').tap()
+    await expect.poll(() => toast(s.page, '反馈过于频繁').isVisible()).toBe(true)
+    expect(await topScreen(s.page)).toBe(FEEDBACK)
+    expect((await page.getByLabel('反馈内容').inputValue()).length).toBe(200)
+    await s.clearCalls()
+
     await s.script({ method: 'POST', path: '/feedback/addFeedback', delay: 500, times: 1 })
     await page.getByTestId('feedback-submit').tap()
     await page.getByTestId('feedback-submit').tap()
