@@ -11,6 +11,7 @@ import { idText, sameId } from '@/common/json'
 import { avatarUrl } from '@/common/media'
 import { explainCamera } from '@/common/permissionDialogs'
 import { text as textOf } from '@/common/read'
+import { passFailure } from '@/common/request'
 import { scannedUserId } from '@/common/scanText'
 import { useOneSubmit } from '@/common/submit'
 import { teenEntryUrl } from '@/common/teenAccount'
@@ -61,11 +62,13 @@ export function useSettingMenu() {
   /** Reads the record again; a reply that carries this account's record replaces the one held. */
   function _getUserInfoById(): Promise<void> {
     const id = baseUserInfo.value.id
-    return api.getUserInfoById({ id, myUserId: id }).then((res) => {
+    const sent = api.getUserInfoById({ id, myUserId: id })
+    // A failed exchange is reported on, so the teen row lets go of its busy mark at once.
+    return passFailure(sent, sent.then((res) => {
       if (res.code !== 1 || !isUserRecord(res.data) || !sameId(res.data.id, id)) return
       saveUserInfo(res.data)
       baseUserInfo.value = res.data
-    })
+    }))
   }
 
   function goDetail(entry: MenuEntry): void {
