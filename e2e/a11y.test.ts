@@ -75,6 +75,9 @@ const SCREENS: ScreenCase[] = [
   { name: 'teen invitation', route: 'pages/teen_mode/teenPop', url: '/pages/teen_mode/teenPop' },
   { name: 'question board', route: 'pages/question/index', url: '/pages/question/index' },
   { name: 'question detail', route: 'pages/question/questionInfo', url: `/pages/question/questionInfo?id=${QUESTION}` },
+  { name: 'new question', route: 'pages/question/newQuestion', url: '/pages/question/newQuestion' },
+  { name: 'question time', route: 'pages/question/clock', url: '/pages/question/clock' },
+  { name: 'my questions', route: 'pages/question/myQuestion', url: '/pages/question/myQuestion' },
   { name: 'report reasons', route: 'pages/complaint/index', url: '/pages/complaint/index' },
   { name: 'publish', route: 'pages/camera/index', url: '/pages/camera/index' },
   { name: 'publish time', route: 'pages/camera/clock', url: '/pages/camera/clock' },
@@ -175,7 +178,7 @@ describe('axe finds no critical or serious fault', () => {
 })
 
 /** The screens whose controls were brought to a finger's size. */
-const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'me tab', 'publish'].includes(c.name))
+const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish'].includes(c.name))
 
 describe('touch targets', () => {
   const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })

@@ -275,6 +275,7 @@ export const ACCESS: Record<string, Access> = {
   'POST /draft/addDraftAddress': own('body.userId'),
   'POST /draft/selectDraftPage': own('body.myUserId'),
   'POST /question-box/add': own('body.userId'),
+  'GET /comment/getMySendAnswer': own('query.myUserId'),
   'DELETE /question-box/delete': { auth: 'user', check: owns('questions', 'query.questionId') },
   'POST /complaint/add': own('body.userId'),
   'POST /user/createYoungMan': { auth: 'user', check: ownPhone('body.phone') },

@@ -91,6 +91,29 @@ describe('the stand-in service', () => {
     }
   })
 
+  it('fills a new data folder with demo questions whose pictures and answers are there, and a test store without them', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-demo-'))
+    const demo = await buildServer({ dataDir, distDir: '/nonexistent' })
+    try {
+      const res = parseJson<{ data: { records: Record<string, unknown>[] } }>((await demo.inject({ method: 'POST', url: '/velmora/question-box/list?pageNo=1&size=20' })).body)
+      const records = res.data.records
+      expect(records.length).toBeGreaterThanOrEqual(3)
+      expect(records.every((q) => q.nickname !== '' && q.head !== '')).toBe(true)
+      expect(records.some((q) => Number(q.commentNumber) > 0 && q.rewardFlag === 1)).toBe(true)
+      const pictures = records.flatMap((q) => (q.videoOrImage ? parseJson<string[]>(String(q.videoOrImage)) : []))
+      expect(pictures.length).toBeGreaterThan(3)
+      for (const path of pictures) {
+        const served = await demo.inject({ url: `/velmedia/${path}` })
+        expect([path, served.statusCode, served.headers['content-type']]).toEqual([path, 200, 'image/jpeg'])
+      }
+    } finally {
+      await demo.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+    const empty = parseJson<{ data: { records: unknown[] } }>((await test.inject({ method: 'POST', url: '/velmora/question-box/list?pageNo=1&size=20', headers: asTenant('nodemo') })).body)
+    expect(empty.data.records).toEqual([])
+  })
+
   it('serves only media from the media folder', async () => {
     expect((await plain.inject({ url: '/velmedia/make-media.sh' })).statusCode).toBe(404)
     const video = await plain.inject({ url: '/velmedia/video/clip1.mp4' })
