@@ -92,6 +92,11 @@ const SCREENS: ScreenCase[] = [
   { name: 'feedback', route: 'pages/my_setting/userFeedback', url: '/pages/my_setting/userFeedback' },
   { name: 'chat', route: 'pages/msg/chat', url: `/pages/msg/chat?item=${encodeURIComponent(stringifyJson(CHAT_ITEM))}` },
   { name: 'me tab', route: 'pages/my/index', url: '/pages/my/index', tab: true },
+  { name: 'profile editor', route: 'pages/my/userInfo', url: '/pages/my/userInfo' },
+  { name: 'nickname editor', route: 'pages/my/editInput', url: `/pages/my/editInput?type=nickname&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'introduction editor', route: 'pages/my/editInput', url: `/pages/my/editInput?type=introduction&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'skills editor', route: 'pages/my/editSkills', url: '/pages/my/editSkills' },
+  { name: 'school search', route: 'pages/my/editSearch', url: `/pages/my/editSearch?val=university&item=${encodeURIComponent(stringifyJson(LIN))}` },
   // The feed's screens: their gaps are listed above.
   { name: 'home feed', route: 'pages/index/index', url: '' },
   { name: 'follow feed', route: 'pages/new_index/index', url: '/pages/new_index/index', tab: true },

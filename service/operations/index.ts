@@ -13,11 +13,12 @@ import chat from './chat'
 import tabs from './tabs'
 import questions from './questions'
 import my from './my'
+import profile from './profile'
 import relations from './relations'
 import settings from './settings'
 import type { AreaPlugin } from './registry'
 
-export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, relations, settings]
+export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, profile, relations, settings]
 
 /** Every operation of every area, as "METHOD path". */
 export function registeredOperations(): string[] {

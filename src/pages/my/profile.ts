@@ -3,6 +3,9 @@ import type { UserRecord } from '@/common/app'
 import { plainText as text } from '@/common/read'
 import { roleOf } from '@/common/user'
 
+/** The service's answer while an earlier nickname, introduction, avatar or banner waits for review. */
+export const REVIEW_MSG = '您的用户名重复或您的用户名或简介正在审核'
+
 
 /** Roles that show a person's pills and the skills button; the empty role is one of them. */
 export function isPersonRole(record: UserRecord): boolean {

@@ -28,12 +28,13 @@ import { chooseImage, cropImage, releaseImage } from '@/platform/media'
 import { buildUrl, open } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
+import { REVIEW_MSG } from './profile'
 
 export const MY_TABS = ['作品', '收藏', '喜欢'] as const
 export type MyTabIndex = 0 | 1 | 2
 
 export const WORKS_PAGE_SIZE = 15
-export const REVIEW_MSG = '您的用户名重复或您的用户名或简介正在审核'
+export { REVIEW_MSG }
 export const SUBMIT_VIDEO_LIST_KEY = 'submitVideoList'
 const BANNER_WIDTH = 500
 const BANNER_HEIGHT = 300
@@ -287,9 +288,11 @@ export function useMyTab(hooks: MyTabHooks) {
     if (!picked) return
     uploading.hold()
     try {
-      const banner = await cropImage(picked, BANNER_WIDTH, BANNER_HEIGHT).catch(() => picked)
+      const banner = await cropImage(picked, BANNER_WIDTH, BANNER_HEIGHT)
+      // Cancelled: nothing sent, nothing changed.
+      if (!banner) return
       const result = await upload.updateBackGround(banner.file, { userId: userId() }, { fileName: banner.file.name }).catch(() => undefined)
-      if (banner !== picked) releaseImage(banner)
+      releaseImage(banner)
       // No reply: nothing shown, nothing changed.
       if (!result) return
       const body = result.body
