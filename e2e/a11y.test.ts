@@ -84,7 +84,12 @@ const SCREENS: ScreenCase[] = [
   { name: 'publish tags', route: 'pages/camera/tag', url: '/pages/camera/tag' },
   { name: 'search', route: 'pages/index/search', url: '/pages/index/search' },
   { name: 'article', route: 'pages/others_pages/inspirationalArticle', url: '/pages/others_pages/inspirationalArticle' },
-  { name: 'dev placeholder', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
+  { name: 'dev placeholder', route: 'pages/my_setting/bookLive', url: '/pages/my_setting/bookLive' },
+  { name: 'settings menu', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
+  { name: 'notification settings', route: 'pages/my_setting/notificationSetting', url: '/pages/my_setting/notificationSetting' },
+  { name: 'privacy settings', route: 'pages/my_setting/privacySetting', url: '/pages/my_setting/privacySetting' },
+  { name: 'restriction list', route: 'pages/my_setting/permissionUserList', url: '/pages/my_setting/permissionUserList?type=2' },
+  { name: 'feedback', route: 'pages/my_setting/userFeedback', url: '/pages/my_setting/userFeedback' },
   { name: 'chat', route: 'pages/msg/chat', url: `/pages/msg/chat?item=${encodeURIComponent(stringifyJson(CHAT_ITEM))}` },
   { name: 'me tab', route: 'pages/my/index', url: '/pages/my/index', tab: true },
   { name: 'user home', route: 'pages/others_pages/userHome', url: `/pages/others_pages/userHome?id=${ZHOU.id}` },
@@ -165,6 +170,21 @@ describe('axe finds no critical or serious fault', () => {
     expect(await smallTargets(s.page, '[data-testid="user-menu"]')).toEqual([])
   })
 
+  it('on the settings menu\'s QR card and scanner', async () => {
+    const page = s.page
+    const menu = screenLocator(page, 'pages/my_setting/index')
+    await openScreen(s, { route: 'pages/my_setting/index', url: '/pages/my_setting/index' })
+    await menu.getByRole('button', { name: '我的二维码' }).tap()
+    await expect.poll(() => page.getByTestId('qr-code').isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+    await page.mouse.click(20, 20)
+    await expect.poll(() => page.getByTestId('setting-qr-card').isVisible()).toBe(false)
+    await menu.getByRole('button', { name: '扫一扫' }).tap()
+    await page.getByRole('dialog').filter({ hasText: '相机权限使用说明' }).getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.getByTestId('qr-scanner').isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+  })
+
   it('on a toast and the message pop-up', async () => {
     const page = s.page
     await openScreen(s, { route: 'pages/login/index', url: '/pages/login/index' })
@@ -183,7 +203,9 @@ describe('axe finds no critical or serious fault', () => {
 })
 
 /** The screens whose controls were brought to a finger's size. */
-const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish', 'user home', 'remark name', 'relation lists'].includes(c.name))
+const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish',
+  'user home', 'remark name', 'relation lists',
+  'settings menu', 'notification settings', 'privacy settings', 'restriction list', 'feedback'].includes(c.name))
 
 describe('touch targets', () => {
   const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })

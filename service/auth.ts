@@ -249,6 +249,7 @@ export const ACCESS: Record<string, Access> = {
   // What visitors see too.
   'GET /user/judgePhoneExist': PUBLIC,
   'GET /user/selectById': { auth: 'public', viewer: ['query.myUserId'] },
+  'GET /user/getUserId': PUBLIC,
   'POST /user/selectCount': PUBLIC,
   'GET /video/selectById': { auth: 'public', viewer: ['query.userId'] },
   'POST /video/pushVideoByUserIdBy': { auth: 'public', viewer: ['body.myUserId'] },
@@ -283,6 +284,7 @@ export const ACCESS: Record<string, Access> = {
   // The signed-in user's own.
   'POST /user/update': { auth: 'user', actor: ['body.id'], pass: { kind: 'password', passFor: 'body.id' } },
   'POST /user/updatePlayer': own('query.userId'),
+  'POST /feedback/addFeedback': own('body.userId'),
   'POST /user/addMaterialRoute': own('body.userId'),
   'POST /user/delete': own('query.id'),
   'POST /user/uploadHead': own('body.id'),
