@@ -17,7 +17,7 @@ import { itemChangeOf, type FeedVariant } from './variants'
 import { usePlayerPool, type PoolSlot } from './playerPool'
 import { createItemChange } from './itemChange'
 import { useWarmUp } from './warmUp'
-import { useTapWindow, type TapWindow } from './tapWindow'
+import { TAP_WINDOW_MS, useTapWindow, type TapWindow } from './tapWindow'
 import { usePlaybackClock, type PlaybackClock } from './playbackClock'
 
 export { POOL_SIZE, RENDER_RADIUS, type PoolSlot } from './playerPool'
@@ -136,6 +136,11 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
     held,
     current,
     release: () => hooks.release?.(true),
+    // The tap that lets the feed go plays the current item: its audio output opens at the press.
+    heldPress: (down) => {
+      if (down) warm.startCurrentEarly()
+      else timers.later(TAP_WINDOW_MS, () => { if (held.value) warm.cancelCurrentEarly() })
+    },
     // A double tap never unlikes.
     like: () => hooks.cLike?.(false),
     longPress: () => hooks.longPress?.(),
@@ -199,6 +204,7 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
   function playCurrent(state: PlayState = 'play'): void {
     const item = current()
     if (!item) return
+    warm.commitCurrentEarly()
     item.state = state
     ctx(index.value).play()
   }
@@ -212,6 +218,7 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
 
   function hide(): void {
     warm.unreveal()
+    warm.cancelCurrentEarly()
     const item = current()
     if (item) {
       item.state = 'pause'
