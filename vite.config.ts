@@ -83,10 +83,16 @@ function preloadEntryScreen(...files: string[]): Plugin {
   }
 }
 
+/** No screen is written with Vue's options API: the built app leaves that part of Vue out. */
+function compositionOnly(): Plugin {
+  return { name: 'lanqi-composition-only', apply: 'build', config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }) }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     cspMeta(),
+    compositionOnly(),
     // The app (loaded by the entry once the greeting clip is asked for) and the entry screen.
     preloadEntryScreen('src/main.ts', 'src/pages/index/index.vue'),
     vue(),

@@ -223,7 +223,7 @@ describe('contexts by player id', () => {
 
 describe('a video started before its screen', () => {
   it('is handed once to the player of the same id and source, which starts it from 0 with sound', async () => {
-    const { startEarlyVideo, adoptEarlyVideo } = await import('./video')
+    const { startEarlyVideo, adoptEarlyVideo } = await import('./earlyVideo')
     startEarlyVideo('early-a', 'http://media/header1.mp4')
     expect(adoptEarlyVideo('early-a', 'http://media/header2.mp4')).toBeUndefined()
     expect(adoptEarlyVideo('early-b', 'http://media/header1.mp4')).toBeUndefined()
@@ -240,7 +240,7 @@ describe('a video started before its screen', () => {
   })
 
   it('is paused by a player that does not autoplay', async () => {
-    const { startEarlyVideo, adoptEarlyVideo } = await import('./video')
+    const { startEarlyVideo, adoptEarlyVideo } = await import('./earlyVideo')
     startEarlyVideo('early-c', 'http://media/header3.mp4')
     const el = adoptEarlyVideo('early-c', 'http://media/header3.mp4')!
     const onPlay = vi.fn()

@@ -7,7 +7,7 @@
 import { mediaBaseOf, serviceOrigin } from '@/config'
 import { isTeenMode } from '@/common/teenMode'
 import { holdStartUp } from '@/platform/startup'
-import { startEarlyVideo } from '@/platform/video'
+import { startEarlyVideo } from '@/platform/earlyVideo'
 import { headerVideoList } from './headerVideos'
 
 export const HEADER_VIDEO_ID = 'headerVideo'
