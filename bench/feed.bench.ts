@@ -192,6 +192,13 @@ async function session(ctx: Parameters<Bench>[0], forcedMuted: boolean): Promise
   put('open "/" to the first feed video playing (header dismissed by a tap as soon as the feed has an item)', tapped.firstPlaying[first], 'ms')
   put('open "/" to the first feed video\'s playing event (same tap)', tapped.events.find((p) => p.id === first && p.type === 'playing')?.at ?? Number.NaN, 'ms')
 
+  // A detail request that waited for a connection (the browser's six per host) stood behind other requests.
+  await must(async () => (await feedAttr(page, 'data-count')) >= 10, 'the first page')
+  const waits = await page.evaluate(() => performance.getEntriesByType('resource')
+    .filter((e) => e.name.includes('/video/selectById'))
+    .map((e) => { const t = e as PerformanceResourceTiming; return t.requestStart - t.startTime }))
+  put('details of the first page: longest wait for a connection', Math.max(...waits.slice(0, 10)), 'ms')
+
   // Swipes: from the finger's lift to the new current video playing.
   const afterLift: number[] = []
   /** Per swipe: onto an item warmed up muted. */
