@@ -345,10 +345,15 @@ function useFeedList(variant: FeedVariant, time: Ref<number>) {
     // A row whose detail fails or is refused is left out: its counts and flags would be guesses.
     expand: (record, call) => {
       const item = startItem(record, bases)
-      lookUpFit(item)
-      if (!variant.detail) return item
+      if (!variant.detail) {
+        lookUpFit(item)
+        return item
+      }
       const viewer = variant.actingUser().id
-      return variant.detail(record, call).then((reply) => withDetail(item, reply, bases, viewer))
+      // The detail is asked for before the cover, so that it takes a free connection first.
+      const detail = variant.detail(record, call).then((reply) => withDetail(item, reply, bases, viewer))
+      lookUpFit(item)
+      return detail
     },
   })
   const unavailable = computed(() => list.items.value.length === 0 && list.failed.value && list.state.value === 'error')
