@@ -108,6 +108,34 @@ describe('the teen feed', () => {
     await expect.poll(() => playing(s.page, 0), SETTLE).toBe(true)
   })
 
+  it('pages 关注 on with the followed users\' videos only, and says "暂无更多视频" at the end', async () => {
+    await seedTeen(s, [FOLLOWED])
+    await openTeenFeed(s)
+    await screen(s.page).getByRole('tab', { name: '关注' }).tap()
+    await expect.poll(() => count(s.page), SETTLE).toBe(7)
+    for (let k = 1; k <= 6; k++) {
+      await swipeUp(s.page)
+      await expect.poll(() => index(s.page), SETTLE).toBe(k)
+    }
+    await expect.poll(() => s.page.getByText('暂无更多视频', { exact: true }).isVisible()).toBe(true)
+    // Every page asked for is of the followed author's videos.
+    const pages = (await bodies(s, '/video/selectVideoByIdsBody')).map((b) => [b.pageNo, (b.ids as unknown[]).map(String)])
+    expect(pages.slice(0, 2)).toEqual([[1, [String(FOLLOWED)]], [2, [String(FOLLOWED)]]])
+    expect(pages.every(([, ids]) => stringifyJson(ids) === stringifyJson([String(FOLLOWED)]))).toBe(true)
+    expect((await bodies(s, '/video/pushVideoByUserIdBy')).filter((b) => String(b.myUserId) === String(TEEN_ID))).toHaveLength(1)
+  })
+
+  it('reads a few pages at most for a skill video of the followed users when the service answers full pages without end', async () => {
+    await seedTeen(s, [FOLLOWED])
+    await openTeenFeed(s)
+    const rows = Array.from({ length: 10 }, (_, k) => ({ id: 1710000000000001 + k, userId: FOLLOWED, address: 'video/clip1.mp4', pictureAddress: '', tagDefault: '升学类' }))
+    await s.script({ method: 'POST', path: '/video/selectVideoByIdsBody', body: { code: 1, msg: '', data: { records: rows } } })
+    await screen(s.page).getByRole('tab', { name: '关注' }).tap()
+    await expect.poll(async () => (await s.calls('/video/selectVideoByIdsBody')).length).toBe(5)
+    expect((await bodies(s, '/video/selectVideoByIdsBody')).map((b) => b.pageNo)).toEqual([1, 2, 3, 4, 5])
+    expect(await count(s.page)).toBe(0)
+  })
+
   it('says "暂无视频" on 关注 for a teen who follows nobody, and asks for no videos', async () => {
     await seedTeen(s)
     await openTeenFeed(s)

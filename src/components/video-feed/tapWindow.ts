@@ -21,6 +21,8 @@ export interface TapTarget {
   toggle: (item: FeedItem, state: FeedItem['state']) => void
   /** Something holds the feed: a tap asks to let go instead. */
   release?: () => void
+  /** A finger goes down (true) or up (false) while the feed is held. */
+  heldPress?: (down: boolean) => void
   like?: () => void
   longPress?: () => void
   /** Taps are counted for 250 ms for the double-tap like (default); without, a short tap toggles at once. */
@@ -80,6 +82,7 @@ export function useTapWindow(target: TapTarget, timers: Timers): TapWindow {
     pressX = x
     pressY = y
     timers.start('longPress', LONG_PRESS_MS, longPress)
+    if (target.held.value) target.heldPress?.(true)
   }
 
   function pressMove(x: number, y: number): void {
@@ -89,6 +92,7 @@ export function useTapWindow(target: TapTarget, timers: Timers): TapWindow {
   function pressEnd(): void {
     endTime.value = Date.now()
     timers.stop('longPress')
+    if (target.held.value) target.heldPress?.(false)
   }
 
   return {

@@ -132,6 +132,39 @@ describe('the current item', () => {
     s.unload()
   })
 
+  describe('a press on the held feed starts the current item early and silent', () => {
+    /** Paused, volume, and reports: what a viewer would hear and what was reported. */
+    const heard = (s: Setup, i: number) => [s.video(i).paused, s.video(i).volume, s.reports.length]
+
+    it('and the tap that lets go gives it its sound and reports its start once', async () => {
+      const s = await setup([3], { held: true })
+      s.feed.tap.pressStart(100, 100)
+      expect([s.video(0).paused, s.video(0).volume < 0.001, s.reports.length]).toEqual([false, true, 0])
+      s.feed.tap.pressEnd()
+      s.feed.tapVideoHover(undefined)
+      expect(s.hooks.release).toHaveBeenCalledWith(true)
+      // The home tab collapses its header and plays the current item.
+      s.held.value = false
+      s.feed.playCurrent()
+      expect(heard(s, 0)).toEqual([false, 1, 1])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(heard(s, 0)).toEqual([false, 1, 1])
+    })
+
+    it.each([
+      ['a long press that lets nothing go', async (s: Setup) => { s.feed.tap.pressEnd(); await vi.advanceTimersByTimeAsync(300) }],
+      ['a swipe to the next item', async (s: Setup) => { s.held.value = false; s.feed.changeCurrent(1); await nextTick() }],
+      ['the screen going away', async (s: Setup) => { s.feed.hide() }],
+    ])('and %s undoes it: paused, from the start, with its sound for later', async (_what, act) => {
+      const s = await setup([3], { held: true })
+      s.video(0).volume = 0.7
+      s.feed.tap.pressStart(100, 100)
+      await act(s)
+      expect([s.video(0).paused, s.video(0).currentTime, s.video(0).volume]).toEqual([true, 0, 0.7])
+      expect(s.reports.filter((r) => r.id === 1710000000000001)).toEqual([])
+    })
+  })
+
   it('while held, a swipe lets go without starting the item left, and a tap lets go and starts it', async () => {
     const s = await setup([3], { held: true })
     s.feed.tapVideoHover(undefined)

@@ -17,7 +17,7 @@ import { itemChangeOf, menuSuffix, type FeedVariant } from './variants'
 import { usePlayerPool, type PoolSlot } from './playerPool'
 import { createItemChange } from './itemChange'
 import { useWarmUp } from './warmUp'
-import { useTapWindow, type TapWindow } from './tapWindow'
+import { TAP_WINDOW_MS, useTapWindow, type TapWindow } from './tapWindow'
 import { usePlaybackClock, type PlaybackClock } from './playbackClock'
 
 export { POOL_SIZE, RENDER_RADIUS, type PoolSlot } from './playerPool'
@@ -136,6 +136,11 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
     held,
     current,
     release: () => hooks.release?.(true),
+    // The tap that lets the feed go plays the current item: its audio output opens at the press.
+    heldPress: (down) => {
+      if (down) warm.startCurrentEarly()
+      else timers.later(TAP_WINDOW_MS, () => { if (held.value) warm.cancelCurrentEarly() })
+    },
     // A double tap never unlikes.
     like: () => hooks.cLike?.(false),
     longPress: () => hooks.longPress?.(),
@@ -203,6 +208,7 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
   function playCurrent(state: PlayState = 'play'): void {
     const item = current()
     if (!item) return
+    warm.commitCurrentEarly()
     item.state = state
     ctx(index.value).play()
   }
@@ -216,6 +222,7 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
 
   function hide(): void {
     warm.unreveal()
+    warm.cancelCurrentEarly()
     const item = current()
     if (item) {
       item.state = 'pause'
@@ -345,10 +352,15 @@ function useFeedList(variant: FeedVariant, time: Ref<number>) {
     // A row whose detail fails or is refused is left out: its counts and flags would be guesses.
     expand: (record, call) => {
       const item = startItem(record, bases)
-      lookUpFit(item)
-      if (!variant.detail) return item
+      if (!variant.detail) {
+        lookUpFit(item)
+        return item
+      }
       const viewer = variant.actingUser().id
-      return variant.detail(record, call).then((reply) => withDetail(item, reply, bases, viewer))
+      // The detail is asked for before the cover, so that it takes a free connection first.
+      const detail = variant.detail(record, call).then((reply) => withDetail(item, reply, bases, viewer))
+      lookUpFit(item)
+      return detail
     },
   })
   const unavailable = computed(() => list.items.value.length === 0 && list.failed.value && list.state.value === 'error')

@@ -43,6 +43,9 @@ export const END_TEXT = '暂无更多视频'
 export const DEFAULT_PLACE = '广州市'
 export const TEEN_PROFILE_ROUTE = 'pages/teen_mode/teenUserInfo'
 
+/** The most pages of the followed users' videos one ask of the list reads through for a skill video. */
+const FOLLOW_PAGES_PER_ASK = 5
+
 /** At the start of a load the second item plays muted for a moment, so that a swipe finds it ready. */
 const SECOND_START_MS = 50
 const SECOND_PAUSE_MS = 2000
@@ -71,19 +74,38 @@ export function useTeenFeed() {
    */
   async function followPage(pageNo: number, call: SourceCall): Promise<PageReply<VideoRecord> | undefined> {
     const load = loads
-    for (;;) {
+    // A service that answered full pages without end would be asked on and on: a few pages per ask.
+    for (let tries = 1; ; tries++) {
       const reply = await api.selectVideoByIdsBody<{ records: VideoRecord[] }>({ ids: [...followList], pageNo: pageNo + followSkipped, size: PAGE_SIZE }, call)
       const records = reply.code === 1 && Array.isArray(reply.data?.records) ? reply.data.records : undefined
       if (!records || records.length === 0 || load !== loads) return reply
       const skills = records.filter((r) => isRecord(r) && r.tagDefault === TEEN_TAG)
-      if (skills.length > 0 || records.length < PAGE_SIZE) return { ...reply, data: { records: skills } }
+      if (skills.length > 0 || records.length < PAGE_SIZE || tries === FOLLOW_PAGES_PER_ASK) return { ...reply, data: { records: skills } }
       followSkipped++
     }
   }
 
-  function source(pageNo: number, call: SourceCall) {
-    if (currentTab.value === '关注') return followPage(pageNo, call)
-    return api.pushVideoByUserIdBy<{ records: VideoRecord[] }>({ myUserId: acting().id, pageNo, size: PAGE_SIZE, player: '', tagDefault: TEEN_TAG }, call)
+  /** A page of this load came back empty: the list holds all there is. */
+  let endReached = false
+
+  function source(pageNo: number, call: SourceCall): Promise<PageReply<VideoRecord> | undefined> {
+    const load = loads
+    const asked = currentTab.value === '关注'
+      ? followPage(pageNo, call)
+      : api.pushVideoByUserIdBy<{ records: VideoRecord[] }>({ myUserId: acting().id, pageNo, size: PAGE_SIZE, player: '', tagDefault: TEEN_TAG }, call)
+    return asked.then((reply) => {
+      const records = reply?.code === 1 ? reply.data?.records : undefined
+      if (load === loads && Array.isArray(records) && records.length === 0) {
+        endReached = true
+        if (atEnd()) showToast(END_TEXT)
+      }
+      return reply
+    })
+  }
+
+  function atEnd(): boolean {
+    const length = feed.dataList.value.length
+    return length > 0 && feed.index.value === length - 1
   }
 
   const variant: FeedVariant = {
@@ -131,6 +153,7 @@ export function useTeenFeed() {
   function goOtherTab(tab: TeenFeedTab): void {
     const load = ++loads
     followSkipped = 0
+    endReached = false
     currentTab.value = tab
     feed.reset()
     feed.refreshAvatars()
@@ -162,9 +185,8 @@ export function useTeenFeed() {
   })
 
   // Past the last page the end of the list says so each time it is reached.
-  watch(() => feed.index.value, (k) => {
-    const length = feed.dataList.value.length
-    if (length > 0 && k === length - 1 && feed.list.state.value === 'done') showToast(END_TEXT)
+  watch(() => feed.index.value, () => {
+    if (endReached && atEnd()) showToast(END_TEXT)
   })
 
   /** The parent signed in decides the gated controls; an unfinished account is dropped and sent to sign in. */
