@@ -99,6 +99,8 @@ const SCREENS: ScreenCase[] = [
   { name: 'nickname editor', route: 'pages/my/editInput', url: `/pages/my/editInput?type=nickname&item=${encodeURIComponent(stringifyJson(LIN))}` },
   { name: 'introduction editor', route: 'pages/my/editInput', url: `/pages/my/editInput?type=introduction&item=${encodeURIComponent(stringifyJson(LIN))}` },
   { name: 'skills editor', route: 'pages/my/editSkills', url: '/pages/my/editSkills' },
+  { name: 'content preferences', route: 'pages/my_setting/contentPreferences', url: '/pages/my_setting/contentPreferences' },
+  { name: 'eye protection', route: 'pages/teen_mode/eyeProtection', url: '/pages/teen_mode/eyeProtection' },
   { name: 'school search', route: 'pages/my/editSearch', url: `/pages/my/editSearch?val=university&item=${encodeURIComponent(stringifyJson(LIN))}` },
   { name: 'message tab', route: 'pages/msg/index', url: '/pages/msg/index', tab: true },
   { name: 'new friends', route: 'pages/msg/newFriend', url: '/pages/msg/newFriend' },
