@@ -13,9 +13,10 @@ import chat from './chat'
 import tabs from './tabs'
 import questions from './questions'
 import my from './my'
+import lists from './lists'
 import type { AreaPlugin } from './registry'
 
-export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my]
+export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, lists]
 
 /** Every operation of every area, as "METHOD path". */
 export function registeredOperations(): string[] {
