@@ -85,6 +85,16 @@ const SCREENS: ScreenCase[] = [
   { name: 'search', route: 'pages/index/search', url: '/pages/index/search' },
   { name: 'article', route: 'pages/others_pages/inspirationalArticle', url: '/pages/others_pages/inspirationalArticle' },
   { name: 'dev placeholder', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
+  { name: 'draft bin', route: 'pages/my_setting/draftBin', url: '/pages/my_setting/draftBin' },
+  { name: 'watch history', route: 'pages/my_setting/history', url: '/pages/my_setting/history' },
+  { name: 'live bookings', route: 'pages/my_setting/bookLive', url: '/pages/my_setting/bookLive' },
+  { name: 'about', route: 'pages/my_setting/aboutUs', url: '/pages/my_setting/aboutUs' },
+  { name: 'agreement list', route: 'pages/my_setting/aboutUs/agreementList', url: '/pages/my_setting/aboutUs/agreementList' },
+  { name: 'user agreement', route: 'pages/my_setting/aboutUs/userAgreement', url: '/pages/my_setting/aboutUs/userAgreement' },
+  { name: 'privacy policy', route: 'pages/my_setting/aboutUs/privacyPolicy', url: '/pages/my_setting/aboutUs/privacyPolicy' },
+  { name: 'teen agreement', route: 'pages/my_setting/aboutUs/teenAgreement', url: '/pages/my_setting/aboutUs/teenAgreement' },
+  { name: 'licence', route: 'pages/my_setting/aboutUs/license', url: '/pages/my_setting/aboutUs/license' },
+  { name: 'permit', route: 'pages/my_setting/aboutUs/permit', url: '/pages/my_setting/aboutUs/permit' },
   { name: 'chat', route: 'pages/msg/chat', url: `/pages/msg/chat?item=${encodeURIComponent(stringifyJson(CHAT_ITEM))}` },
   { name: 'me tab', route: 'pages/my/index', url: '/pages/my/index', tab: true },
   // The feed's screens: their gaps are listed above.
@@ -158,7 +168,8 @@ describe('axe finds no critical or serious fault', () => {
 })
 
 /** The screens whose controls were brought to a finger's size. */
-const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish'].includes(c.name))
+const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish',
+  'draft bin', 'watch history', 'live bookings', 'about', 'agreement list'].includes(c.name))
 
 describe('touch targets', () => {
   const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })
