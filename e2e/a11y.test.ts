@@ -84,7 +84,12 @@ const SCREENS: ScreenCase[] = [
   { name: 'publish tags', route: 'pages/camera/tag', url: '/pages/camera/tag' },
   { name: 'search', route: 'pages/index/search', url: '/pages/index/search' },
   { name: 'article', route: 'pages/others_pages/inspirationalArticle', url: '/pages/others_pages/inspirationalArticle' },
-  { name: 'dev placeholder', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
+  { name: 'dev placeholder', route: 'pages/my_setting/contentPreferences', url: '/pages/my_setting/contentPreferences' },
+  { name: 'settings menu', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
+  { name: 'notification settings', route: 'pages/my_setting/notificationSetting', url: '/pages/my_setting/notificationSetting' },
+  { name: 'privacy settings', route: 'pages/my_setting/privacySetting', url: '/pages/my_setting/privacySetting' },
+  { name: 'restriction list', route: 'pages/my_setting/permissionUserList', url: '/pages/my_setting/permissionUserList?type=2' },
+  { name: 'feedback', route: 'pages/my_setting/userFeedback', url: '/pages/my_setting/userFeedback' },
   { name: 'draft bin', route: 'pages/my_setting/draftBin', url: '/pages/my_setting/draftBin' },
   { name: 'watch history', route: 'pages/my_setting/history', url: '/pages/my_setting/history' },
   { name: 'live bookings', route: 'pages/my_setting/bookLive', url: '/pages/my_setting/bookLive' },
@@ -150,6 +155,21 @@ describe('axe finds no critical or serious fault', () => {
     expect(await audit(s)).toBe('')
   })
 
+  it('on the settings menu\'s QR card and scanner', async () => {
+    const page = s.page
+    const menu = screenLocator(page, 'pages/my_setting/index')
+    await openScreen(s, { route: 'pages/my_setting/index', url: '/pages/my_setting/index' })
+    await menu.getByRole('button', { name: '我的二维码' }).tap()
+    await expect.poll(() => page.getByTestId('qr-code').isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+    await page.mouse.click(20, 20)
+    await expect.poll(() => page.getByTestId('setting-qr-card').isVisible()).toBe(false)
+    await menu.getByRole('button', { name: '扫一扫' }).tap()
+    await page.getByRole('dialog').filter({ hasText: '相机权限使用说明' }).getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.getByTestId('qr-scanner').isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+  })
+
   it('on a toast and the message pop-up', async () => {
     const page = s.page
     await openScreen(s, { route: 'pages/login/index', url: '/pages/login/index' })
@@ -169,6 +189,7 @@ describe('axe finds no critical or serious fault', () => {
 
 /** The screens whose controls were brought to a finger's size. */
 const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish',
+  'settings menu', 'notification settings', 'privacy settings', 'restriction list', 'feedback',
   'draft bin', 'watch history', 'live bookings', 'about', 'agreement list'].includes(c.name))
 
 describe('touch targets', () => {

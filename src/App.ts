@@ -6,7 +6,7 @@
 import { getApp, type AppState } from './common/app'
 import { api } from './common/api'
 import { appTime } from './common/util'
-import { createDispatcher, isJSON, readUserSetting } from './common/dispatcher'
+import { createDispatcher, isJSON, obeyedUserSetting } from './common/dispatcher'
 import { showMessageDot } from './common/unread'
 import { dropBrokenStoredUser, hasStoredUser, readStoredUser } from './common/user'
 import { restoreSession } from './common/session'
@@ -62,7 +62,7 @@ export const app: AppObject = Object.assign(getApp(), {
       app.watchTab()
     }
     setStorageSync('chatList', '[]')
-    const settings = readUserSetting()
+    const settings = obeyedUserSetting()
     if (!dispatcherRegistered) {
       dispatcherRegistered = true
       on('webSocketOnMessage', createDispatcher({

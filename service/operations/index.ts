@@ -13,10 +13,12 @@ import chat from './chat'
 import tabs from './tabs'
 import questions from './questions'
 import my from './my'
+import relations from './relations'
+import settings from './settings'
 import lists from './lists'
 import type { AreaPlugin } from './registry'
 
-export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, lists]
+export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, relations, settings, lists]
 
 /** Every operation of every area, as "METHOD path". */
 export function registeredOperations(): string[] {

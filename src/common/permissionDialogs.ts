@@ -16,3 +16,12 @@ export async function explainLocation(): Promise<boolean> {
   const answer = await showModal({ title: LOCATION_TITLE, content: LOCATION_TEXT, showCancel: false })
   return answer.confirm
 }
+
+export const CAMERA_TITLE = '相机权限使用说明'
+export const CAMERA_TEXT = '用于拍照、录制视频、视频通话、直播、扫一扫及实名认证中的校验等场景。'
+
+/** The explanation shown before the camera is used, with only a confirm button; answers whether it was confirmed. */
+export async function explainCamera(): Promise<boolean> {
+  const answer = await showModal({ title: CAMERA_TITLE, content: CAMERA_TEXT, showCancel: false })
+  return answer.confirm
+}
