@@ -139,6 +139,25 @@ describe('the watch history', () => {
     expect((await bodies(s, '/interest/addInterest')).at(-1)).toMatchObject({ userIdMonster: VIEWER.id, userIdObject: FAN })
   })
 
+  it('asks for page 1 again after a filter confirmed on a list of two pages, and shows each video once', async () => {
+    await s.seed('history', Array.from({ length: 24 }, (_, k) => ({ id: 1750000000000100 + k, userId: VIEWER.id, objectId: 1710000000000003 + k, type: 1, createTime: appTime(Date.now() - k * 1000), stopTime: 0 })))
+    await openRoute(s, HISTORY)
+    await history().getByRole('tab', { name: '视频' }).tap()
+    const cells = history().getByTestId('grid-cell')
+    await expect.poll(() => cells.count()).toBe(15)
+    await scrollToEnd(s, HISTORY)
+    await expect.poll(() => cells.count()).toBeGreaterThan(15)
+    const all = await cells.count()
+
+    await history().getByTestId('history-filter').tap()
+    const sheet = s.page.getByRole('dialog', { name: '筛选' })
+    await sheet.getByRole('button', { name: '近三个月' }).tap()
+    await sheet.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(async () => (await s.calls('/history/selectHistory')).at(-1)?.query).toMatchObject({ timeType: '近三个月', current: '1' })
+    await expect.poll(() => cells.count()).toBe(15)
+    expect(all).toBeLessThanOrEqual(24)
+  })
+
   it('sends a chosen range without a preset, and a preset after it without the range', async () => {
     await openRoute(s, HISTORY)
     await expect.poll(() => history().getByTestId('no-data').isVisible()).toBe(true)
