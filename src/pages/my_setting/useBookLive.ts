@@ -2,8 +2,9 @@
  * The live bookings' state: the announced broadcasts with the viewer's booking state,
  * booking at once, cancelling after a question, and copying a booked broadcast's link.
  */
-import { ref } from 'vue'
+import { computed } from 'vue'
 import { api } from '@/common/api'
+import { usePagedList, type PageReply } from '@/common/pagedList'
 import { isRecord, text } from '@/common/read'
 import { useOneSubmit } from '@/common/submit'
 import { appTime } from '@/common/util'
@@ -50,20 +51,22 @@ export function changeTime(time: unknown): string {
 
 export function useBookLive() {
   const viewer = useViewer()
-  const liveList = ref<BroadcastRecord[]>([])
-  const loaded = ref(false)
   const booking = useOneSubmit()
-  // A reply of an earlier load (before a booking changed) is dropped.
-  let generation = 0
+  // The broadcasts come whole, as one page; a reload after a booking drops any earlier reply.
+  const list = usePagedList<BroadcastRecord, BroadcastRecord, { code?: number; msg?: string; data?: unknown }>({
+    fetchPage: (_pageNo, call) => api.getLiveBookList({ myUserId: viewer.id(), title: '' }, call),
+    map: (res): PageReply<BroadcastRecord> => ({
+      code: res.code,
+      msg: res.msg,
+      data: { records: Array.isArray(res.data) ? res.data.filter(isRecord).map(broadcastRow) : null, pages: 1 },
+    }),
+  })
+  const liveList = list.items
+  const loaded = computed(() => list.pages.value > 0 || list.state.value === 'done')
 
+  /** The rows shown stay until the fresh list comes. */
   function _getLiveBookList(): void {
-    const mine = ++generation
-    void api.getLiveBookList({ myUserId: viewer.id(), title: '' }).then((res) => {
-      if (mine !== generation) return
-      loaded.value = true
-      if (res.code !== 1) return
-      liveList.value = Array.isArray(res.data) ? res.data.filter(isRecord).map(broadcastRow) : []
-    })
+    list.reload({ keep: true })
   }
 
   async function bookLiveItem(row: BroadcastRecord): Promise<void> {
@@ -90,5 +93,5 @@ export function useBookLive() {
     )
   }
 
-  return { liveList, loaded, booking: booking.busy, _getLiveBookList, bookLiveItem, copyURL }
+  return { list, liveList, loaded, booking: booking.busy, _getLiveBookList, bookLiveItem, copyURL }
 }
