@@ -16,7 +16,7 @@ import { useOneSubmit } from '@/common/submit'
 import { useViewer } from '@/common/viewer'
 import { emit } from '@/platform/events'
 import { buildUrl, open } from '@/platform/router'
-import { showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { followButton, mergeGroups, pageGroups, relationAfter, type HistoryEntry, type HistoryGroup } from './historyGroups'
 
 export const HISTORY_TABS = ['用户', '视频'] as const
@@ -55,6 +55,7 @@ export function useHistory() {
     onPage: () => {
       update.value++
       filterOpen.value = false
+      hideLoading()
     },
   })
 
@@ -69,6 +70,7 @@ export function useHistory() {
   function tabSelect(i: 0 | 1): void {
     if (TabCur.value === i) return
     TabCur.value = i
+    showLoading('加载中')
     list.clear()
     load()
   }
