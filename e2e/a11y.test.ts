@@ -102,6 +102,22 @@ const SCREENS: ScreenCase[] = [
   { name: 'permit', route: 'pages/my_setting/aboutUs/permit', url: '/pages/my_setting/aboutUs/permit' },
   { name: 'chat', route: 'pages/msg/chat', url: `/pages/msg/chat?item=${encodeURIComponent(stringifyJson(CHAT_ITEM))}` },
   { name: 'me tab', route: 'pages/my/index', url: '/pages/my/index', tab: true },
+  { name: 'user home', route: 'pages/others_pages/userHome', url: `/pages/others_pages/userHome?id=${ZHOU.id}` },
+  { name: 'remark name', route: 'pages/others_pages/remarkName', url: `/pages/others_pages/remarkName?commentName=null&otherUserId=${ZHOU.id}&myUserId=${LIN.id}` },
+  { name: 'relation lists', route: 'pages/my/userList', url: `/pages/my/userList?type=1&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'profile editor', route: 'pages/my/userInfo', url: '/pages/my/userInfo' },
+  { name: 'nickname editor', route: 'pages/my/editInput', url: `/pages/my/editInput?type=nickname&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'introduction editor', route: 'pages/my/editInput', url: `/pages/my/editInput?type=introduction&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'skills editor', route: 'pages/my/editSkills', url: '/pages/my/editSkills' },
+  { name: 'school search', route: 'pages/my/editSearch', url: `/pages/my/editSearch?val=university&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'message tab', route: 'pages/msg/index', url: '/pages/msg/index', tab: true },
+  { name: 'new friends', route: 'pages/msg/newFriend', url: '/pages/msg/newFriend' },
+  { name: 'interactions', route: 'pages/msg/allMsg', url: '/pages/msg/allMsg' },
+  { name: 'special care', route: 'pages/msg/specialConcern', url: '/pages/msg/specialConcern' },
+  { name: 'official notices', route: 'pages/msg/officialNews', url: '/pages/msg/officialNews' },
+  { name: 'group name', route: 'pages/msg/createGroupChat', url: '/pages/msg/createGroupChat?list=%5B%5D' },
+  { name: 'group chat', route: 'pages/msg/groupChat', url: '/pages/msg/groupChat?id=1' },
+  { name: 'group details', route: 'pages/msg/groupDetail', url: '/pages/msg/groupDetail?id=1' },
   // The feed's screens: their gaps are listed above.
   { name: 'home feed', route: 'pages/index/index', url: '' },
   { name: 'follow feed', route: 'pages/new_index/index', url: '/pages/new_index/index', tab: true },
@@ -155,6 +171,15 @@ describe('axe finds no critical or serious fault', () => {
     expect(await audit(s)).toBe('')
   })
 
+  it('on the user menu of a user\'s home page', async () => {
+    await s.seed('interests', [{ id: 1, userIdMonster: ZHOU.id, userIdObject: LIN.id }])
+    await openScreen(s, SCREENS.find((c) => c.name === 'user home')!)
+    await screenLocator(s.page, 'pages/others_pages/userHome').getByRole('button', { name: '更多' }).tap()
+    await expect.poll(() => s.page.getByRole('dialog', { name: '用户菜单' }).isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+    expect(await smallTargets(s.page, '[data-testid="user-menu"]')).toEqual([])
+  })
+
   it('on the settings menu\'s QR card and scanner', async () => {
     const page = s.page
     const menu = screenLocator(page, 'pages/my_setting/index')
@@ -189,6 +214,7 @@ describe('axe finds no critical or serious fault', () => {
 
 /** The screens whose controls were brought to a finger's size. */
 const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish',
+  'user home', 'remark name', 'relation lists',
   'settings menu', 'notification settings', 'privacy settings', 'restriction list', 'feedback',
   'draft bin', 'watch history', 'live bookings', 'about', 'agreement list'].includes(c.name))
 

@@ -133,6 +133,9 @@ describe('the me tab', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
     await (await chooser).setFiles({ name: 'banner.jpg', mimeType: 'image/jpeg', buffer: BANNER })
+    const cut = page.getByTestId('crop-done')
+    await expect.poll(() => cut.isEnabled()).toBe(true)
+    await cut.tap()
     await expect.poll(() => toast(page, '已提交审核').isVisible()).toBe(true)
 
     const picture = my(page).getByTestId('my-banner-picture')
@@ -178,7 +181,7 @@ describe('the QR card', () => {
     await expect.poll(read).toBe('9007199254740993')
 
     const download = page.waitForEvent('download')
-    await page.getByTestId('qr-card-save').tap()
+    await page.getByTestId('my-qr-save').tap()
     expect((await download).suggestedFilename()).toBe('lanqi-9007199254740993.png')
     await expect.poll(() => toast(page, '保存成功').isVisible()).toBe(true)
   })

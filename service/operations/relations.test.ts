@@ -50,8 +50,18 @@ describe('the relation store', () => {
     await call(ME, 'POST', `/not-look-who-user/deleteNotLookWhoUser?myUserId=${ME}&otherUserId=${QIN}`)
     await call(ME, 'DELETE', '/special-care-user/delete', { myUserId: ME, otherUserId: QIN })
     await call(ME, 'POST', '/user-comment-name/addOrUpdate', { myUserId: ME, otherUserId: QIN, otherName: '' })
-    await call(ME, 'DELETE', `/interest/delete?myUserId=${QIN}&otherUserId=${ME}`).catch(() => undefined)
     expect(await connect(ME, QIN)).toMatchObject({ black: false, special: false, notLookMe: false, notLookOther: false, commentName: null })
+  })
+
+  it.each([
+    ['the follower stops following', ME, ME, QIN, true],
+    ['the one followed removes the fan', QIN, ME, QIN, true],
+    ['a third user', HANG, ME, QIN, false],
+  ] as const)('ends a follow when %s, and only then', async (_what, as, follower, followed, ends) => {
+    await follow(follower, followed)
+    const res = await call(as, 'DELETE', `/interest/delete?myUserId=${follower}&otherUserId=${followed}`)
+    expect(res.code).toBe(ends ? 1 : -1)
+    expect((await connect(followed, follower)).fan).toBe(!ends)
   })
 
   it('adds each restriction once however often it is asked', async () => {
@@ -143,5 +153,10 @@ describe('whose works a viewer sees', () => {
     expect(await works(QIN, SCHOOL)).toBe(0)
     expect(await works(HANG, SCHOOL)).toBe(before)
     expect(await works(SCHOOL, SCHOOL)).toBeGreaterThanOrEqual(before)
+    // The recommendations leave them out too, but only for the viewer the token speaks for.
+    const feed = async (as: bigint, viewer: bigint) =>
+      ((await call(as, 'POST', '/video/pushVideoByUserIdBy', { myUserId: viewer, pageNo: 1, size: 100 })).data as { records: Rows }).records.filter((v) => String(v.userId) === String(SCHOOL)).length
+    expect(await feed(QIN, QIN)).toBe(0)
+    expect(await feed(HANG, QIN)).toBe(before)
   })
 })

@@ -213,10 +213,12 @@ const UPDATE_KEYS: Record<string, string> = { icanDo: 'iCanDo', iwantDo: 'iWantD
 /**
  * The fields of an account record that its user may edit; any other key is ignored: the id,
  * secrets (below), counters, the role and account state (the role choice sets them), the
- * licence review, the posting ban and the teen use time are the service's.
+ * licence review, the posting ban and the teen use time are the service's. The nickname and
+ * introduction change only through their review, the avatar and banner only by their
+ * uploads: a whole record sent back carries them unchanged, or stale.
  */
 const UPDATED = new Set([
-  'phone', 'bindPhone', 'nickname', 'head', 'background', 'introduction', 'gender', 'birthday',
+  'phone', 'bindPhone', 'gender', 'birthday',
   'address', 'university', 'major', 'url', 'iCanDo', 'iWantDo', 'tags', 'selectByPhone',
 ])
 

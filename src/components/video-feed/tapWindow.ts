@@ -23,6 +23,8 @@ export interface TapTarget {
   release?: () => void
   like?: () => void
   longPress?: () => void
+  /** Taps are counted for 250 ms for the double-tap like (default); without, a short tap toggles at once. */
+  counting?: boolean
 }
 
 export interface TapWindow {
@@ -51,6 +53,11 @@ export function useTapWindow(target: TapTarget, timers: Timers): TapWindow {
   function tapVideoHover(state: FeedItem['state']): void {
     if (target.held.value) {
       target.release?.()
+      return
+    }
+    if (target.counting === false) {
+      const item = target.current()
+      if (item && endTime.value - startTime.value < SHORT_PRESS_MS) target.toggle(item, state)
       return
     }
     touchNum.value++

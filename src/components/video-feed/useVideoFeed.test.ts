@@ -500,3 +500,86 @@ describe('the paging list', () => {
     s.unload()
   })
 })
+
+describe('the teen feed\'s paging list', () => {
+  const teen = { listWidget: 'list', itemChange: 'teenList', warmUp: false, lookAhead: 2, menu: 'teenSetting', doubleTapLike: false } as const
+
+  it('runs the item left on muted for 500 ms, starts the new one at once at 1x and forgets the chosen speed', async () => {
+    const s = await setup([4], { variant: teen })
+    s.feed.playCurrent()
+    emit('changeSpeed_teen', { currentIndex: 3 })
+    // The home panel's choice is not this feed's.
+    emit('changeSpeed', { currentIndex: 0 })
+    expect([s.feed.speedCurrent.value, s.video(0).playbackRate]).toEqual([3, 2])
+    s.video(0).currentTime = 1.5
+    await swipeTo(s, 1)
+    expect(s.feed.dataList.value[0]).toMatchObject({ state: 'stop', isplay: true })
+    expect([s.video(0).paused, s.video(1).paused, s.video(1).playbackRate]).toEqual([false, false, 1])
+    expect(s.feed.speedCurrent.value).toBe(1)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(s.feed.dataList.value[1].isplay).toBe(false)
+    expect(s.video(0).currentTime).toBe(1.5)
+    await vi.advanceTimersByTimeAsync(200)
+    expect([s.video(0).paused, s.video(0).currentTime]).toEqual([true, 0])
+    s.unload()
+  })
+
+  it('hears auto-next from the teen panel only', async () => {
+    const s = await setup([2], { variant: teen })
+    emit('changeAuto', true)
+    expect(s.feed.autoPlayVideo.value).toBe(false)
+    emit('changeAuto_teen', true)
+    expect(s.feed.autoPlayVideo.value).toBe(true)
+    s.unload()
+  })
+
+  it.each([
+    ['a short tap pauses at once', [100], 'pause', true],
+    ['a double tap is two toggles, never a like', [100, 100], 'continue', false],
+    ['a press of 350 ms changes nothing', [350], 'play', false],
+  ] as const)('%s', async (_name, presses, after, paused) => {
+    const s = await setup([2], { variant: teen })
+    s.feed.playCurrent()
+    for (const press of presses) {
+      s.feed.bindTouchStart()
+      await vi.advanceTimersByTimeAsync(press)
+      s.feed.bindTouchEnd()
+      s.feed.tapVideoHover(s.feed.current()?.state as FeedItem['state'])
+      expect(s.feed.touchNum.value).toBe(0)
+    }
+    expect(s.feed.current()?.state).toBe(after)
+    expect(s.video(0).paused).toBe(paused)
+    expect(s.hooks.cLike).not.toHaveBeenCalled()
+    s.unload()
+  })
+})
+
+describe('the next page while it is on its way', () => {
+  it.each([
+    ['the tabs', { lookAhead: 2, rewindOnLeave: true, advanceWithoutRecords: false }],
+    ['the teen feed', { listWidget: 'list', itemChange: 'teenList', warmUp: false, lookAhead: 2 }],
+  ] as const)('is asked for once by %s, however far the viewer goes meanwhile', async (_name, variant) => {
+    const asked: number[] = []
+    let answer: (() => void) | undefined
+    const first = Array.from({ length: 10 }, (_, k) => row(k + 1))
+    const s = await setup([], {
+      variant: {
+        ...variant,
+        source: (p) => {
+          asked.push(p)
+          if (p === 1) return Promise.resolve({ code: 1, msg: '', data: { records: first } })
+          return new Promise((resolve) => { answer = () => resolve({ code: 1, msg: '', data: { records: [row(11), row(12)] } }) })
+        },
+      },
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    for (let i = 1; i <= 9; i++) await swipeTo(s, i)
+    expect(asked).toEqual([1, 2])
+    answer?.()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.feed.dataList.value).toHaveLength(12)
+    await swipeTo(s, 10)
+    expect(asked).toEqual([1, 2, 3])
+    s.unload()
+  })
+})

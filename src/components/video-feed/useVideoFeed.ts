@@ -13,7 +13,7 @@ import { playerById } from '@/platform/video'
 import { onUnload, useScreenEvent } from '@/platform/page'
 import { useTimers } from '@/platform/timers'
 import { fitFor, startItem, withDetail, type FeedItem, type PlayState, type VideoRecord } from './feed-item'
-import { itemChangeOf, type FeedVariant } from './variants'
+import { itemChangeOf, menuSuffix, type FeedVariant } from './variants'
 import { usePlayerPool, type PoolSlot } from './playerPool'
 import { createItemChange } from './itemChange'
 import { useWarmUp } from './warmUp'
@@ -123,7 +123,7 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
   const resumeAt = ref(0)
 
   const { pool, rendered, ctx } = usePlayerPool(dataList, index, shown)
-  const { speedCurrent, autoPlayVideo } = usePlaybackSettings((rate) => ctx(index.value).playbackRate(rate))
+  const { speedCurrent, autoPlayVideo } = usePlaybackSettings(menuSuffix(variant), (rate) => ctx(index.value).playbackRate(rate))
   const current = () => dataList.value[index.value]
   const warm = useWarmUp({ dataList, index, shown, generation: list.generation, enabled: variant.warmUp }, timers)
   const strategy = createItemChange(itemChangeOf(variant), { dataList, index, timers, warm, ctx, pagingTrigger })
@@ -139,6 +139,7 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
     // A double tap never unlikes.
     like: () => hooks.cLike?.(false),
     longPress: () => hooks.longPress?.(),
+    counting: variant.doubleTapLike !== false,
     toggle: (item, state) => {
       item.isShowimage = false
       item.isShowProgressBarTime = false
@@ -151,6 +152,8 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
   function pagingTrigger(n: number): void {
     if (!variant.source) return
     if (dataList.value.length - n - 1 > variant.lookAhead) return
+    // The page asked for is still on its way: asking again would ask for the same page.
+    if (list.state.value === 'loading') return
     list.loadNext()
     warm.warmUpAfter(n)
   }
@@ -169,6 +172,7 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
     const early = warm.takeEarly(item)
     index.value = n
     resumeAt.value = 0
+    if (strategy.resetsSpeed) speedCurrent.value = 1
     clock.resetTimes()
     item.state = 'play'
     warm.arrived(item)
@@ -311,17 +315,20 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
   return feed
 }
 
-/** The setting panel's choices reach every loaded feed; each applies them to its current item. */
-function usePlaybackSettings(applyRate: (rate: number) => void) {
+/**
+ * The setting panel's choices reach every loaded feed that hears its events (the teen
+ * panel's end in "_teen"); each applies them to its current item.
+ */
+function usePlaybackSettings(suffix: '' | '_teen', applyRate: (rate: number) => void) {
   const speedCurrent = ref(1)
   const autoPlayVideo = ref(false)
-  useScreenEvent('changeSpeed', (e?: { currentIndex?: number }) => {
+  useScreenEvent(`changeSpeed${suffix}`, (e?: { currentIndex?: number }) => {
     const k = Number(e?.currentIndex)
     if (!Number.isInteger(k) || k < 0 || k >= SPEEDS.length) return
     speedCurrent.value = k
     applyRate(SPEEDS[k])
   })
-  useScreenEvent('changeAuto', (value?: unknown) => { autoPlayVideo.value = value === true })
+  useScreenEvent(`changeAuto${suffix}`, (value?: unknown) => { autoPlayVideo.value = value === true })
   return { speedCurrent, autoPlayVideo }
 }
 
