@@ -84,12 +84,22 @@ const SCREENS: ScreenCase[] = [
   { name: 'publish tags', route: 'pages/camera/tag', url: '/pages/camera/tag' },
   { name: 'search', route: 'pages/index/search', url: '/pages/index/search' },
   { name: 'article', route: 'pages/others_pages/inspirationalArticle', url: '/pages/others_pages/inspirationalArticle' },
-  { name: 'dev placeholder', route: 'pages/my_setting/bookLive', url: '/pages/my_setting/bookLive' },
+  { name: 'dev placeholder', route: 'pages/my_setting/contentPreferences', url: '/pages/my_setting/contentPreferences' },
   { name: 'settings menu', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
   { name: 'notification settings', route: 'pages/my_setting/notificationSetting', url: '/pages/my_setting/notificationSetting' },
   { name: 'privacy settings', route: 'pages/my_setting/privacySetting', url: '/pages/my_setting/privacySetting' },
   { name: 'restriction list', route: 'pages/my_setting/permissionUserList', url: '/pages/my_setting/permissionUserList?type=2' },
   { name: 'feedback', route: 'pages/my_setting/userFeedback', url: '/pages/my_setting/userFeedback' },
+  { name: 'draft bin', route: 'pages/my_setting/draftBin', url: '/pages/my_setting/draftBin' },
+  { name: 'watch history', route: 'pages/my_setting/history', url: '/pages/my_setting/history' },
+  { name: 'live bookings', route: 'pages/my_setting/bookLive', url: '/pages/my_setting/bookLive' },
+  { name: 'about', route: 'pages/my_setting/aboutUs', url: '/pages/my_setting/aboutUs' },
+  { name: 'agreement list', route: 'pages/my_setting/aboutUs/agreementList', url: '/pages/my_setting/aboutUs/agreementList' },
+  { name: 'user agreement', route: 'pages/my_setting/aboutUs/userAgreement', url: '/pages/my_setting/aboutUs/userAgreement' },
+  { name: 'privacy policy', route: 'pages/my_setting/aboutUs/privacyPolicy', url: '/pages/my_setting/aboutUs/privacyPolicy' },
+  { name: 'teen agreement', route: 'pages/my_setting/aboutUs/teenAgreement', url: '/pages/my_setting/aboutUs/teenAgreement' },
+  { name: 'licence', route: 'pages/my_setting/aboutUs/license', url: '/pages/my_setting/aboutUs/license' },
+  { name: 'permit', route: 'pages/my_setting/aboutUs/permit', url: '/pages/my_setting/aboutUs/permit' },
   { name: 'chat', route: 'pages/msg/chat', url: `/pages/msg/chat?item=${encodeURIComponent(stringifyJson(CHAT_ITEM))}` },
   { name: 'me tab', route: 'pages/my/index', url: '/pages/my/index', tab: true },
   { name: 'user home', route: 'pages/others_pages/userHome', url: `/pages/others_pages/userHome?id=${ZHOU.id}` },
@@ -207,7 +217,8 @@ describe('axe finds no critical or serious fault', () => {
 /** The screens whose controls were brought to a finger's size. */
 const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish',
   'user home', 'remark name', 'relation lists',
-  'settings menu', 'notification settings', 'privacy settings', 'restriction list', 'feedback'].includes(c.name))
+  'settings menu', 'notification settings', 'privacy settings', 'restriction list', 'feedback',
+  'draft bin', 'watch history', 'live bookings', 'about', 'agreement list'].includes(c.name))
 
 describe('touch targets', () => {
   const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })

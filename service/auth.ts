@@ -173,7 +173,7 @@ function dropField(ref: FieldRef, query: Record<string, string>, body: unknown):
 const byId = (rows: Row[], id: unknown) => rows.find((r) => idText(r.id) === idText(id))
 
 /** The owner of each record must be someone the token's user may act for. */
-function owns(table: 'videos' | 'questions', ref: FieldRef) {
+function owns(table: 'videos' | 'questions' | 'drafts', ref: FieldRef) {
   return ({ store, query, body, userId }: AccessRequest) =>
     valuesOf(ref, query, body).every((id) => {
       const row = byId(table === 'videos' ? store.videos : store.table(table), id)
@@ -267,6 +267,7 @@ export const ACCESS: Record<string, Access> = {
   'GET /favorites/selectFavoritesById': PUBLIC,
   'GET /likes/selectLikeVideoByUserId': PUBLIC,
   'POST /topic/listTopTopic': PUBLIC,
+  'POST /version/getVersion': PUBLIC,
   'POST /question-box/list': { auth: 'public', viewer: ['query.userId'] },
   'POST /question-box/listByUserId': PUBLIC,
   'GET /question-box/getQuestionDetail': { auth: 'public', viewer: ['query.userId'] },
@@ -319,6 +320,11 @@ export const ACCESS: Record<string, Access> = {
   'POST /video/updateStateVideoByIds': { auth: 'user', check: owns('videos', 'body[]') },
   'POST /draft/addDraftAddress': own('body.userId'),
   'POST /draft/selectDraftPage': own('body.myUserId'),
+  'POST /draft/deleteDraft': { auth: 'user', check: owns('drafts', 'body[]') },
+  'GET /history/selectHistory': own('query.userId'),
+  'POST /broadcast/selectBroadcast': own('body.myUserId'),
+  'POST /broadcast/addReservation': own('body.userId'),
+  'POST /broadcast/deleteReservation': own('query.myUserId'),
   'POST /question-box/add': own('body.userId'),
   'GET /comment/getMySendAnswer': own('query.myUserId'),
   'DELETE /question-box/delete': { auth: 'user', check: owns('questions', 'query.questionId') },
