@@ -10,7 +10,7 @@ import { api } from '@/common/api'
 import { getApp, type UserRecord } from '@/common/app'
 import { idText, sameId, stringifyJson, toId } from '@/common/json'
 import { avatarUrl } from '@/common/media'
-import { usePagedList } from '@/common/pagedList'
+import { usePagedList, type PagedList } from '@/common/pagedList'
 import { useOneSubmit } from '@/common/submit'
 import { isRecord as isRaw, text } from '@/common/read'
 import { refusalText } from '@/common/request'
@@ -112,7 +112,7 @@ export function useComments(options: CommentTreeOptions = {}) {
 
   // The whole tree comes in one answer: the list has a single page, and its generation drops
   // the answer of an earlier video.
-  const list = usePagedList<Raw, ThreadView>({
+  const list: PagedList<ThreadView> = usePagedList<Raw, ThreadView>({
     fetchPage: (_page, call) => {
       const videoId = toId(idText(videoIdSent.value))
       const generation = list.generation.value
