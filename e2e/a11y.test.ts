@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest'
 import { stringifyJson } from '../src/common/json'
 import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
 import { axeFindings, cutOff, smallTargets, type Finding } from './a11y-helpers'
+import { feedIndex, openPlaying } from './feed-helpers'
+import { hold } from './touch'
 
 const LIN = {
   id: 1700000000000001, phone: '13800000001', bindPhone: '13800000001', state: 1, player: '学生', nickname: '林小岚', head: 'head1.png',
@@ -24,12 +26,6 @@ const QUESTION = 1900000000000001
  * are mended; a rule not listed still fails there.
  */
 const KNOWN_FEED_GAPS: { where: string; rules: string[] }[] = [
-  // Tab bar: role=tab without a tab list.
-  { where: '[data-testid="tab-bar"]', rules: ['aria-required-parent'] },
-  // Home feed: the category tabs without a tab list, the action buttons' names, the progress slider.
-  { where: 'pages/index/index', rules: ['aria-required-parent', 'label-content-name-mismatch', 'aria-input-field-name', 'color-contrast'] },
-  { where: 'pages/new_index/index', rules: ['aria-required-parent', 'label-content-name-mismatch', 'aria-input-field-name', 'color-contrast'] },
-  { where: '.video-feed', rules: ['label-content-name-mismatch', 'aria-input-field-name', 'color-contrast'] },
 ]
 
 const GAP_PARTS = KNOWN_FEED_GAPS.map((g) => g.where).filter((w) => !w.startsWith('pages/'))
@@ -206,5 +202,109 @@ describe('zoom and narrow screens', () => {
     await s.openApp()
     const viewport = await s.page.locator('meta[name="viewport"]').getAttribute('content')
     expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/)
+  })
+})
+
+describe('the feed by keyboard, its panels as dialogs, its widths', () => {
+  const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })
+  const current = () => s.page.locator('[data-testid="feed-item"].video-feed__item--current')
+  const focusedIn = (selector: string) => s.page.evaluate((sel) => !!document.activeElement?.closest(sel), selector)
+
+  it('pages with the arrows, PageDown, PageUp and Space; only the current video is reachable, each named', async () => {
+    await openPlaying(s)
+    const page = s.page
+    await current().focus()
+    const steps: [string, number][] = [['ArrowDown', 1], ['PageDown', 2], ['Space', 3], ['ArrowUp', 2], ['PageUp', 1], ['Shift+Space', 0]]
+    for (const [key, to] of steps) {
+      await page.keyboard.press(key)
+      await expect.poll(() => feedIndex(page)).toBe(to)
+      // Focus stays in the feed, on the video now current, so the next key moves on.
+      await expect.poll(() => focusedIn('.video-feed__item--current')).toBe(true)
+    }
+    const items = await page.locator('[data-testid="feed-item"]').evaluateAll((els) => els.map((el) => ({
+      current: el.classList.contains('video-feed__item--current'), inert: (el as HTMLElement).inert, name: el.getAttribute('aria-label') ?? '',
+    })))
+    expect(items.length).toBeGreaterThan(1)
+    for (const it of items) {
+      expect(it.inert).toBe(!it.current)
+      expect(it.name.trim()).not.toBe('')
+    }
+    const players = await page.locator('video.video-feed__player').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))
+    expect(players.every((n) => n.trim() !== '')).toBe(true)
+    // Tab from the current video's last control leaves the feed rather than landing on a hidden one.
+    await current().getByTestId('clear-screen').focus()
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[inert]'))).toBe(false)
+  })
+
+  it('moves the tab bar and the category row with the arrow keys', async () => {
+    await openPlaying(s)
+    const page = s.page
+    const bar = page.getByTestId('tab-bar').getByRole('tablist', { name: '主菜单' })
+    await bar.getByRole('tab', { selected: true }).focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => topScreen(page)).toBe('pages/new_index/index')
+    expect(await bar.getByRole('tab', { selected: true }).innerText()).toBe('关注')
+    expect(await focusedIn('[data-testid="tab-bar"] [aria-selected="true"]')).toBe(true)
+  })
+
+  it.each([
+    ['comment', '评论', /^\d+条评论$/],
+    ['share', '分享', /^分享$/],
+  ])('opens the %s panel as a named dialog with focus inside, and gives focus back on closing', async (button, _label, name) => {
+    await openPlaying(s)
+    const page = s.page
+    const opener = current().getByTestId(button)
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    expect(await audit(s)).toBe('')
+    // Escape closes it as the cross does; focus is back on the button that opened it.
+    await page.keyboard.press('Escape')
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await dialog.getByRole('button', { name: '关闭' }).tap()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+  })
+
+  it('opens the video settings as a named dialog without a fault', async () => {
+    await openPlaying(s)
+    const page = s.page
+    await hold(page, 195, 420, () => page.evaluate(() => !!document.elementFromPoint(195, 420)?.closest('[data-panel="setting"]')))
+    const dialog = page.getByRole('dialog', { name: '视频设置' })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+    await dialog.getByRole('button', { name: '关闭' }).tap()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+  })
+
+  it.each([
+    ['320 px', 320, 640, '100%'],
+    ['390 px at 1.3x', 390, 844, '130%'],
+    ['320 px at 1.3x', 320, 640, '130%'],
+  ])('keeps the caption clear of the action column and every button in view at %s', async (_what, width, height, size) => {
+    await s.page.setViewportSize({ width, height })
+    await openPlaying(s)
+    await s.page.evaluate((fs) => { document.documentElement.style.fontSize = fs }, size)
+    const layout = await current().evaluate((el) => {
+      const box = (q: string) => el.querySelector(q)?.getBoundingClientRect()
+      const feed = el.getBoundingClientRect()
+      const actions = box('.video-feed__actions')!
+      const info = box('.video-feed__info')!
+      const outside = [...el.querySelectorAll<HTMLElement>('button')]
+        .filter((b) => b.getClientRects().length)
+        .map((b) => ({ name: b.getAttribute('aria-label') || b.textContent?.trim() || b.className, r: b.getBoundingClientRect() }))
+        .filter(({ r }) => r.left < feed.left - 0.5 || r.right > feed.right + 0.5 || r.top < feed.top - 0.5 || r.bottom > feed.bottom + 0.5)
+        .map(({ name }) => name)
+      return { gap: actions.left - info.right, outside }
+    })
+    expect(layout.outside).toEqual([])
+    expect(layout.gap).toBeGreaterThanOrEqual(0)
+    expect(await cutOff(s.page, '.video-feed__item--current .video-feed__info')).toEqual([])
   })
 })

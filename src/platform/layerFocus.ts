@@ -14,6 +14,9 @@ const FOCUSABLE = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(', ')
 
+/** Frames a layer has to become focusable in. */
+const FOCUS_TRIES = 30
+
 interface Held {
   layer: HTMLElement
   opener: HTMLElement | null
@@ -48,11 +51,14 @@ export function focusInto(layer: HTMLElement, close?: () => void): void {
   const opener = active instanceof HTMLElement && active !== document.body && !layer.contains(active) ? active : null
   const entry: Held = { layer, opener, close }
   held.push(entry)
-  nextFrame(() => {
+  // A layer fading or sliding in may not take focus on its first frame (still hidden then).
+  const attempt = (left: number): void => {
     if (!held.includes(entry) || layer.contains(document.activeElement)) return
     if (!layer.hasAttribute('tabindex')) layer.setAttribute('tabindex', '-1')
     layer.focus({ preventScroll: true })
-  })
+    if (document.activeElement !== layer && left > 0) nextFrame(() => attempt(left - 1))
+  }
+  nextFrame(() => attempt(FOCUS_TRIES))
 }
 
 /** The layer closed: focus goes back to its opener, unless it was moved on elsewhere. */
