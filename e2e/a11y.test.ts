@@ -55,6 +55,8 @@ interface ScreenCase {
   url: string
   /** Opened by switching tabs. */
   tab?: boolean
+  /** The list the screen that opens it hands over (the video detail's `videoListInfo`). */
+  handOver?: unknown
 }
 
 const SCREENS: ScreenCase[] = [
@@ -80,6 +82,11 @@ const SCREENS: ScreenCase[] = [
   { name: 'dev placeholder', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
   { name: 'chat', route: 'pages/msg/chat', url: `/pages/msg/chat?item=${encodeURIComponent(stringifyJson(CHAT_ITEM))}` },
   { name: 'me tab', route: 'pages/my/index', url: '/pages/my/index', tab: true },
+  // Steps of flows, opened as the step before them opens them.
+  { name: 'put', route: 'pages/put/index', url: '/pages/put/index' },
+  { name: 'report details', route: 'pages/complaint/info', url: `/pages/complaint/info?type=${encodeURIComponent('视频')}&errorType=${encodeURIComponent('垃圾广告')}&objectId=1710000000000001&objectUserId=1700000000000008` },
+  { name: 'live room', route: 'pages/others_pages/liveRoom', url: '/pages/others_pages/liveRoom?liveK=0' },
+  { name: 'video detail', route: 'pages/others_pages/videoInfo', url: '/pages/others_pages/videoInfo', handOver: { videoList: [{ videoId: 1710000000000001 }], videoIndex: 0 } },
   // The feed's screens: their gaps are listed above.
   { name: 'home feed', route: 'pages/index/index', url: '' },
   { name: 'follow feed', route: 'pages/new_index/index', url: '/pages/new_index/index', tab: true },
@@ -92,14 +99,15 @@ async function seedQuestion(s: Scenario): Promise<void> {
   }])
 }
 
-async function openScreen(s: Scenario, c: Pick<ScreenCase, 'route' | 'url' | 'tab'>): Promise<void> {
+async function openScreen(s: Scenario, c: Pick<ScreenCase, 'route' | 'url' | 'tab' | 'handOver'>): Promise<void> {
   await s.openApp()
   await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
   if (c.url) {
-    await s.page.evaluate(({ url, tab }) => {
-      const r = window.__lanqi.router
-      void (tab ? r.switchTab(url) : r.open(url))
-    }, { url: c.url, tab: !!c.tab })
+    await s.page.evaluate(({ url, tab, handOver }) => {
+      const { router: r, events } = window.__lanqi
+      if (tab) void r.switchTab(url)
+      else void r.open(url, handOver === undefined ? undefined : { success: () => events.emit('videoListInfo', handOver as never) })
+    }, { url: c.url, tab: !!c.tab, handOver: c.handOver })
   }
   await expect.poll(() => topScreen(s.page)).toBe(c.route)
   await s.page.waitForLoadState('networkidle')
@@ -146,6 +154,31 @@ describe('axe finds no critical or serious fault', () => {
     await page.waitForFunction(() => window.__lanqi?.ws.state === 'open')
     await s.push(LIN.id, { type: 'only_two', from: ZHOU.id, text: '明天一起去招聘会吗？', time: '2024-06-09 10:00:00' })
     await expect.poll(() => topScreen(page)).toBe('pages/msg/messagePopup')
+    expect(await audit(s)).toBe('')
+  })
+})
+
+/** The steps after a sign-in of an account that has no role yet. */
+const FIRST_STEPS: ScreenCase[] = [
+  { name: 'role choice', route: 'pages/login/rolePage', url: '/pages/login/rolePage' },
+  { name: 'school licence', route: 'pages/login/schoolUpload', url: '/pages/login/schoolUpload' },
+  { name: 'firm licence', route: 'pages/login/firmUpload', url: '/pages/login/firmUpload' },
+]
+
+describe('axe finds no critical or serious fault on the first steps', () => {
+  const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })
+
+  it.each(FIRST_STEPS)('on $name', async (c) => {
+    await s.openApp()
+    await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+    // The account as a sign-in leaves it before its role is chosen.
+    await s.page.evaluate((url) => {
+      const { app, router } = window.__lanqi
+      app.globalData.userInfo = { ...app.globalData.userInfo, player: '' }
+      void router.open(url)
+    }, c.url)
+    await expect.poll(() => topScreen(s.page)).toBe(c.route)
+    await s.page.waitForLoadState('networkidle')
     expect(await audit(s)).toBe('')
   })
 })
