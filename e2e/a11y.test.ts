@@ -219,6 +219,17 @@ describe('zoom and narrow screens', () => {
     expect(await cutOff(s.page, scope)).toEqual([])
   })
 
+  it('grows Vant\'s own text with the root font size, as the app\'s text', async () => {
+    await openScreen(s, SCREENS.find((c) => c.name === 'account safety')!)
+    await screenLocator(s.page, 'pages/my_setting/accountSafe').getByRole('button', { name: '退出登录' }).tap()
+    const message = s.page.locator('.van-dialog__message')
+    await expect.poll(() => message.isVisible()).toBe(true)
+    const size = () => message.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    const before = await size()
+    await s.page.evaluate(() => { document.documentElement.style.fontSize = '130%' })
+    expect(await size()).toBeCloseTo(before * 1.3, 1)
+  })
+
   it('the teen rules end above the fixed button at 1.3x', async () => {
     await s.page.setViewportSize({ width: 320, height: 568 })
     await openScreen(s, SCREENS.find((c) => c.name === 'teen rules')!)
