@@ -327,14 +327,21 @@ describe('the feed by keyboard, its panels as dialogs, its widths', () => {
     await expect.poll(() => dialog.isVisible()).toBe(false)
   })
 
+  // A page zoom leaves the screen's width as it was while the page gets fewer CSS px: widths
+  // taken from the screen then overrun. `zoom` on the root lays the page out so.
   it.each([
-    ['320 px', 320, 640, '100%'],
-    ['390 px at 1.3x', 390, 844, '130%'],
-    ['320 px at 1.3x', 320, 640, '130%'],
-  ])('keeps the caption clear of the action column and every button in view at %s', async (_what, width, height, size) => {
+    ['320 px', 320, 640, '100%', '1'],
+    ['390 px at a 1.3x text size', 390, 844, '130%', '1'],
+    ['320 px at a 1.3x text size', 320, 640, '130%', '1'],
+    ['390 px at 1.3x zoom', 390, 844, '100%', '1.3'],
+    ['360 px at 1.3x zoom', 360, 780, '100%', '1.3'],
+  ])('keeps the caption clear of the action column and every button in view at %s', async (_what, width, height, size, zoom) => {
     await s.page.setViewportSize({ width, height })
     await openPlaying(s)
-    await s.page.evaluate((fs) => { document.documentElement.style.fontSize = fs }, size)
+    await s.page.evaluate(([fs, z]) => {
+      document.documentElement.style.fontSize = fs
+      document.documentElement.style.setProperty('zoom', z)
+    }, [size, zoom])
     const layout = await current().evaluate((el) => {
       const box = (q: string) => el.querySelector(q)?.getBoundingClientRect()
       const feed = el.getBoundingClientRect()
