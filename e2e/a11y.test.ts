@@ -356,6 +356,19 @@ describe('the feed by keyboard, its panels as dialogs, its widths', () => {
     })
     expect(layout.outside).toEqual([])
     expect(layout.gap).toBeGreaterThanOrEqual(0)
+    // The top row: its two icons whole and clear of the tabs, the chosen tab in view.
+    const top = await s.page.getByTestId('category-tabs').evaluate((nav) => {
+      const r = (el: Element | null) => el!.getBoundingClientRect()
+      const row = r(nav)
+      const [menu, search] = [...nav.children].filter((c) => c.tagName === 'BUTTON').map(r)
+      const list = r(nav.querySelector('[role="tablist"]'))
+      const chosen = r(nav.querySelector('[aria-selected="true"]'))
+      return {
+        icons: menu.left >= row.left - 0.5 && search.right <= row.right + 0.5 && menu.right <= list.left + 0.5 && list.right <= search.left + 0.5,
+        chosen: chosen.left >= list.left - 0.5 && chosen.right <= list.right + 0.5,
+      }
+    })
+    expect(top).toEqual({ icons: true, chosen: true })
     expect(await cutOff(s.page, '.video-feed__item--current .video-feed__info')).toEqual([])
   })
 })
