@@ -5,7 +5,7 @@ import globals from 'globals'
 
 /**
  * The layers of src/, each importing only those below it (a module of its own layer too):
- * the entry module (main, App, test-hooks) → pages → components → common → platform → the
+ * the entry module (entry, main, App, test-hooks) → pages → components → common → platform → the
  * route table, settings and exact-id JSON (routes, config, json). Tests stand outside.
  */
 const APP_IMPORT = { regex: '(^|/)App$', caseSensitive: true, message: 'Read the state through getApp() from @/common/app.' }
@@ -15,7 +15,7 @@ const BASE_OUT = { regex: '^(@/|\\.\\.?/)(platform|common|components|pages)(/|$)
 function layer(files, patterns) {
   return {
     files,
-    ignores: ['src/main.ts', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/entry.ts', 'src/main.ts', 'src/**/*.test.ts', 'src/test/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [APP_IMPORT, ENTRY_IMPORT, ...patterns] }] },
   }
 }
@@ -61,7 +61,7 @@ export default tseslint.config(
     // The application object wires the lifecycle over the helpers; they read its state from
     // common/app, so nothing but the entry module may import it (no import cycle).
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/main.ts'],
+    ignores: ['src/entry.ts', 'src/main.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [APP_IMPORT] }],
     },

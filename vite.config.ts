@@ -52,7 +52,7 @@ function cspMeta(): Plugin {
  * chunk, the chunks it imports and its styles are asked for by the page itself, beside the
  * app's own script, instead of one after another once the app runs.
  */
-function preloadEntryScreen(file: string): Plugin {
+function preloadEntryScreen(...files: string[]): Plugin {
   return {
     name: 'lanqi-entry-screen',
     apply: 'build',
@@ -60,8 +60,6 @@ function preloadEntryScreen(file: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
-        const entry = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(file))
-        if (!entry) throw new Error(`no chunk for the entry screen ${file}`)
         const js = new Set<string>()
         const css = new Set<string>()
         const visit = (name: string): void => {
@@ -71,7 +69,11 @@ function preloadEntryScreen(file: string): Plugin {
           for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
           for (const i of chunk.imports) visit(i)
         }
-        visit(entry.fileName)
+        for (const file of files) {
+          const entry = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(file))
+          if (!entry) throw new Error(`no chunk for ${file}`)
+          visit(entry.fileName)
+        }
         return [
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
@@ -81,11 +83,18 @@ function preloadEntryScreen(file: string): Plugin {
   }
 }
 
+/** No screen is written with Vue's options API: the built app leaves that part of Vue out. */
+function compositionOnly(): Plugin {
+  return { name: 'lanqi-composition-only', apply: 'build', config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }) }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     cspMeta(),
-    preloadEntryScreen('src/pages/index/index.vue'),
+    compositionOnly(),
+    // The app (loaded by the entry once the greeting clip is asked for) and the entry screen.
+    preloadEntryScreen('src/main.ts', 'src/pages/index/index.vue'),
     vue(),
     // Vant components are imported on demand: only what a screen places is bundled with it.
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -1,14 +1,21 @@
 /**
  * The home feed at 390 × 844 on a store of 400 videos: time from opening "/" to the first
- * video playing, time from the end of a swipe to the next video playing (over 30 and over
- * 300 swipes), failed swipes, players and JS heap. Every figure is printed beside the same
- * run with every video forced muted, which leaves out the audio path.
+ * video playing, the JavaScript loaded by then, time from the end of a swipe to the next
+ * video playing (over 20 and over 300 swipes), failed swipes, players and JS heap. Every
+ * figure is printed beside the same run with every video forced muted, which leaves out
+ * the audio path. `BENCH_SWIPES=20` stops after 20 swipes (the quick figures).
  *
- * "Playing" is what a viewer hears: the video's `currentTime` has moved 50 ms past where it
- * stood at the moment measured from (the finger's lift, or the page's start), while it is
- * not paused and has its sound on (in the muted run, sound is not asked for). The older
- * figure, the element's `playing` event, is printed too.
+ * "Playing" is what a viewer hears: the video is not paused, not muted, at a volume of at
+ * least 0.5, and its `currentTime` has moved 50 ms past where it stood at the moment
+ * measured from (the finger's lift, by the lift event's own time, or the page's start); in
+ * the muted run sound is not asked for. A swipe onto an item warmed up muted (the first of
+ * each new page) gets its sound only after the feed's unmute delay: those are given apart.
+ * The older figures are printed too: "sounding" (any volume above 0, from when the lift
+ * reached the page's script) and the element's `playing` event.
  */
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { parseJson, stringifyJson } from '../src/common/json'
 import { swipeUp } from '../e2e/touch'
@@ -16,8 +23,8 @@ import type { Bench } from './run'
 import { benchContext } from './context'
 
 const STORE_SIZE = 400
-const SWIPES = 300
-const EARLY = 30
+const SWIPES = Math.max(20, Number(process.env.BENCH_SWIPES) || 300)
+const EARLY = 20
 /** A swipe whose page has not turned by then failed; it is tried again. */
 const SWIPE_TIMEOUT_MS = 3000
 
@@ -26,17 +33,26 @@ type Probe = {
   lifts: number[]
   /** Time to playing after the last lift, for the video armed before it (undefined while waiting). */
   afterLift?: number
+  /** The same by the older rule: any volume above 0, from when the lift reached the page's script. */
+  afterLiftOld?: number
+  /** The armed video was muted at the lift (warmed up, waiting for the unmute delay). */
+  mutedAtLift?: boolean
   /** When each video id first played by the definition above, from the page's start. */
   firstPlaying: Record<string, number>
+  /** The same by the older rule (any volume above 0). */
+  firstSounding: Record<string, number>
   arm: (id: string) => void
 }
 
 /** Page side: the media events, the finger lifts and the playing probe, on the page's own clock. */
 function installProbe(forcedMuted: boolean): void {
-  const probe: Probe = { events: [], lifts: [], firstPlaying: {}, arm: () => undefined }
+  const probe: Probe = { events: [], lifts: [], firstPlaying: {}, firstSounding: {}, arm: () => undefined }
   ;(window as unknown as { __bench: Probe }).__bench = probe
-  const audible = (el: HTMLMediaElement) => forcedMuted || (!el.muted && el.volume > 0)
-  const playing = (el: HTMLMediaElement | null, from: number) => !!el && !el.paused && el.currentTime >= from + 0.05 && audible(el)
+  const audible = (el: HTMLMediaElement) => forcedMuted || (!el.muted && el.volume >= 0.5)
+  const sounding = (el: HTMLMediaElement) => forcedMuted || (!el.muted && el.volume > 0)
+  const moved = (el: HTMLMediaElement | null, from: number): el is HTMLMediaElement => !!el && !el.paused && el.currentTime >= from + 0.05
+  const playing = (el: HTMLMediaElement | null, from: number) => moved(el, from) && audible(el)
+  const playingOld = (el: HTMLMediaElement | null, from: number) => moved(el, from) && sounding(el)
 
   if (forcedMuted) {
     // Every video muted whatever the app asks, from its first play on.
@@ -57,6 +73,7 @@ function installProbe(forcedMuted: boolean): void {
   const watchFirst = (): void => {
     for (const el of document.querySelectorAll('video')) {
       if (el.id && probe.firstPlaying[el.id] === undefined && playing(el, 0)) probe.firstPlaying[el.id] = performance.now()
+      if (el.id && probe.firstSounding[el.id] === undefined && playingOld(el, 0)) probe.firstSounding[el.id] = performance.now()
     }
     setTimeout(watchFirst, 1)
   }
@@ -66,18 +83,26 @@ function installProbe(forcedMuted: boolean): void {
   probe.arm = (id) => {
     armed = id
     probe.afterLift = undefined
+    probe.afterLiftOld = undefined
   }
   // Capture on the window runs before the app's own lift handling.
-  window.addEventListener('pointerup', () => {
-    const lift = performance.now()
+  window.addEventListener('pointerup', (e) => {
+    const seen = performance.now()
+    // The lift's own time; a stamp the input pipeline put ahead of the page's clock counts as now.
+    const lift = Math.min(e.timeStamp, seen)
     probe.lifts.push(lift)
     const id = armed
     armed = undefined
     if (!id) return
-    const from = (document.getElementById(id) as HTMLMediaElement | null)?.currentTime ?? 0
+    const el = () => document.getElementById(id) as HTMLMediaElement | null
+    const from = el()?.currentTime ?? 0
+    // Forced muted, every video is muted; the unmute delay does not show there.
+    probe.mutedAtLift = !forcedMuted && (el()?.muted ?? false)
     const check = (): void => {
-      if (playing(document.getElementById(id) as HTMLMediaElement | null, from)) probe.afterLift = performance.now() - lift
-      else setTimeout(check, 1)
+      const now = performance.now()
+      if (probe.afterLiftOld === undefined && playingOld(el(), from)) probe.afterLiftOld = now - seen
+      if (playing(el(), from)) probe.afterLift = now - lift
+      if (probe.afterLift === undefined || probe.afterLiftOld === undefined) setTimeout(check, 1)
     }
     check()
   }, true)
@@ -85,8 +110,13 @@ function installProbe(forcedMuted: boolean): void {
 
 const probe = (page: Page) => page.evaluate(() => {
   const p = (window as unknown as { __bench: Probe }).__bench
-  return { events: p.events, lifts: p.lifts, afterLift: p.afterLift, firstPlaying: p.firstPlaying }
+  return { events: p.events, lifts: p.lifts, afterLift: p.afterLift, afterLiftOld: p.afterLiftOld, mutedAtLift: p.mutedAtLift, firstPlaying: p.firstPlaying, firstSounding: p.firstSounding }
 })
+
+/** The scripts the page had fully received by `at` (its own clock): paths, as served. */
+const scriptsBy = (page: Page, at: number) => page.evaluate((t) => performance.getEntriesByType('resource')
+  .filter((e) => (e as PerformanceResourceTiming).responseEnd <= t && new URL(e.name).pathname.endsWith('.js'))
+  .map((e) => new URL(e.name).pathname), at)
 const feedAttr = (page: Page, name: string) => page.getByTestId('video-feed').getAttribute(name).then(Number)
 const playerAt = (page: Page, position: number) =>
   page.locator(`[data-testid="feed-item"][data-position="${position}"]`).getAttribute('data-player')
@@ -102,6 +132,13 @@ async function waitFor(check: () => Promise<boolean>, timeoutMs = 10_000): Promi
 
 async function must(check: () => Promise<boolean>, what: string, timeoutMs?: number): Promise<void> {
   if (!(await waitFor(check, timeoutMs))) throw new Error(`bench: ${what} did not happen in time`)
+}
+
+const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+
+/** The gzipped size of built files, by their served paths. */
+function gzipKiB(paths: string[]): number {
+  return paths.reduce((sum, p) => sum + gzipSync(readFileSync(`${dist}${p.replace(/^\//, '')}`)).length, 0) / 1024
 }
 
 function median(values: number[]): number {
@@ -142,7 +179,11 @@ async function session(ctx: Parameters<Bench>[0], forcedMuted: boolean): Promise
   await must(async () => (await probe(page)).firstPlaying.headerVideo !== undefined, 'the header video playing')
   const opened = await probe(page)
   put('open "/" to the first video playing (the header video)', opened.firstPlaying.headerVideo, 'ms')
+  put('  the same, older rule (sounding at any volume)', opened.firstSounding.headerVideo ?? Number.NaN, 'ms')
   put('open "/" to the header video\'s playing event', opened.events.find((p) => p.id === 'headerVideo' && p.type === 'playing')?.at ?? Number.NaN, 'ms')
+  const early = await scriptsBy(page, opened.firstPlaying.headerVideo)
+  put('JavaScript received before the first video played, KiB gzipped', gzipKiB(early), 'KiB')
+  put('  in files', early.length)
   await must(async () => (await feedAttr(page, 'data-count')) > 0, 'the first feed item')
   await page.touchscreen.tap(195, 420)
   const first = (await playerAt(page, 0)) ?? ''
@@ -151,8 +192,18 @@ async function session(ctx: Parameters<Bench>[0], forcedMuted: boolean): Promise
   put('open "/" to the first feed video playing (header dismissed by a tap as soon as the feed has an item)', tapped.firstPlaying[first], 'ms')
   put('open "/" to the first feed video\'s playing event (same tap)', tapped.events.find((p) => p.id === first && p.type === 'playing')?.at ?? Number.NaN, 'ms')
 
+  // A detail request that waited for a connection (the browser's six per host) stood behind other requests.
+  await must(async () => (await feedAttr(page, 'data-count')) >= 10, 'the first page')
+  const waits = await page.evaluate(() => performance.getEntriesByType('resource')
+    .filter((e) => e.name.includes('/video/selectById'))
+    .map((e) => { const t = e as PerformanceResourceTiming; return t.requestStart - t.startTime }))
+  put('details of the first page: longest wait for a connection', Math.max(...waits.slice(0, 10)), 'ms')
+
   // Swipes: from the finger's lift to the new current video playing.
   const afterLift: number[] = []
+  /** Per swipe: onto an item warmed up muted. */
+  const heldAt: boolean[] = []
+  const afterLiftOld: number[] = []
   const afterLiftEvent: number[] = []
   let failed = 0
   for (let k = 1; k <= SWIPES; k++) {
@@ -166,9 +217,11 @@ async function session(ctx: Parameters<Bench>[0], forcedMuted: boolean): Promise
       if (!turned) failed++
     }
     if (!turned) throw new Error(`bench: swipe ${k} failed three times`)
-    await must(async () => (await probe(page)).afterLift !== undefined, `video ${k} playing after the lift`, 5000)
+    await must(async () => { const p = await probe(page); return p.afterLift !== undefined && p.afterLiftOld !== undefined }, `video ${k} playing after the lift`, 5000)
     const t = await probe(page)
     afterLift.push(t.afterLift!)
+    heldAt.push(t.mutedAtLift === true)
+    afterLiftOld.push(t.afterLiftOld!)
     const lift = t.lifts[t.lifts.length - 1]
     const events = t.events.filter((p) => p.id === id)
     const before = events.filter((p) => p.at <= lift).at(-1)
@@ -176,8 +229,13 @@ async function session(ctx: Parameters<Bench>[0], forcedMuted: boolean): Promise
     const next = events.find((p) => p.at > lift && p.type === 'playing')
     afterLiftEvent.push(before?.type === 'playing' ? 0 : next ? next.at - lift : Number.NaN)
     if (k === EARLY || k === SWIPES) {
+      const unheld = afterLift.filter((_, i) => !heldAt[i])
+      const held = afterLift.filter((_, i) => heldAt[i])
       put(`end of a swipe to the next video playing, median of ${k}`, median(afterLift), 'ms')
-      put(`end of a swipe to the next video playing, slowest of ${k}`, Math.max(...afterLift), 'ms')
+      put(`end of a swipe to the next video playing, slowest of ${k} (leaving out the warmed-up items)`, unheld.length ? Math.max(...unheld) : Number.NaN, 'ms')
+      put(`end of a swipe onto a warmed-up item (sound after the unmute delay), slowest of ${held.length} in ${k}`, held.length ? Math.max(...held) : Number.NaN, 'ms')
+      put(`  older rule (sounding at any volume, from the lift's handling), median of ${k}`, median(afterLiftOld), 'ms')
+      put(`  older rule, slowest of ${k}`, Math.max(...afterLiftOld), 'ms')
       put(`end of a swipe to the next video's playing event, median of ${k}`, median(afterLiftEvent.filter((x) => !Number.isNaN(x))), 'ms')
       const [heap, videos, feedPlayers] = await heapAndVideos(page)
       put(`failed swipes in ${k}`, failed)
@@ -186,7 +244,7 @@ async function session(ctx: Parameters<Bench>[0], forcedMuted: boolean): Promise
       put(`JS heap after ${k} swipes (after GC)`, heap / 1024 / 1024, 'MiB')
     }
   }
-  put(`JS heap growth from ${EARLY} to ${SWIPES} swipes`, figures.get(`JS heap after ${SWIPES} swipes (after GC)`)!.value - figures.get(`JS heap after ${EARLY} swipes (after GC)`)!.value, 'MiB')
+  if (SWIPES > EARLY) put(`JS heap growth from ${EARLY} to ${SWIPES} swipes`, figures.get(`JS heap after ${SWIPES} swipes (after GC)`)!.value - figures.get(`JS heap after ${EARLY} swipes (after GC)`)!.value, 'MiB')
   put('items in the list at the end', await feedAttr(page, 'data-count'))
   await context.close()
   return figures

@@ -1,4 +1,8 @@
-/** The entry route's size and the time from opening "/" to the tab bar being visible. */
+/**
+ * The entry route's size and the time from opening "/" to the tab bar being visible. The
+ * size counts the scripts the page had received by the moment the tab bar showed, so work
+ * put off until later (panels fetched once the start is over) is not counted by chance.
+ */
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
@@ -11,10 +15,6 @@ const bench: Bench = async ({ baseURL, browser, report }) => {
   const context = await benchContext(browser, baseURL, 'bench-startup')
   const page = await context.newPage()
   const scripts = new Set<string>()
-  page.on('response', (res) => {
-    const url = new URL(res.url())
-    if (url.pathname.endsWith('.js')) scripts.add(url.pathname)
-  })
 
   const runs: number[] = []
   for (let i = 0; i < 5; i++) {
@@ -22,6 +22,8 @@ const bench: Bench = async ({ baseURL, browser, report }) => {
     await page.goto(`${baseURL}/?bench=${i}`)
     await page.getByTestId('tab-bar').waitFor({ state: 'visible' })
     runs.push(Date.now() - t0)
+    const received = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')))
+    for (const path of received) scripts.add(path)
   }
   runs.sort((a, b) => a - b)
   report('open "/" to tab bar visible (median of 5)', runs[2], 'ms')

@@ -73,13 +73,21 @@ const SCREENS: ScreenCase[] = [
   { name: 'teen invitation', route: 'pages/teen_mode/teenPop', url: '/pages/teen_mode/teenPop' },
   { name: 'question board', route: 'pages/question/index', url: '/pages/question/index' },
   { name: 'question detail', route: 'pages/question/questionInfo', url: `/pages/question/questionInfo?id=${QUESTION}` },
+  { name: 'new question', route: 'pages/question/newQuestion', url: '/pages/question/newQuestion' },
+  { name: 'question time', route: 'pages/question/clock', url: '/pages/question/clock' },
+  { name: 'my questions', route: 'pages/question/myQuestion', url: '/pages/question/myQuestion' },
   { name: 'report reasons', route: 'pages/complaint/index', url: '/pages/complaint/index' },
   { name: 'publish', route: 'pages/camera/index', url: '/pages/camera/index' },
   { name: 'publish time', route: 'pages/camera/clock', url: '/pages/camera/clock' },
   { name: 'publish tags', route: 'pages/camera/tag', url: '/pages/camera/tag' },
   { name: 'search', route: 'pages/index/search', url: '/pages/index/search' },
   { name: 'article', route: 'pages/others_pages/inspirationalArticle', url: '/pages/others_pages/inspirationalArticle' },
-  { name: 'dev placeholder', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
+  { name: 'dev placeholder', route: 'pages/my_setting/bookLive', url: '/pages/my_setting/bookLive' },
+  { name: 'settings menu', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
+  { name: 'notification settings', route: 'pages/my_setting/notificationSetting', url: '/pages/my_setting/notificationSetting' },
+  { name: 'privacy settings', route: 'pages/my_setting/privacySetting', url: '/pages/my_setting/privacySetting' },
+  { name: 'restriction list', route: 'pages/my_setting/permissionUserList', url: '/pages/my_setting/permissionUserList?type=2' },
+  { name: 'feedback', route: 'pages/my_setting/userFeedback', url: '/pages/my_setting/userFeedback' },
   { name: 'chat', route: 'pages/msg/chat', url: `/pages/msg/chat?item=${encodeURIComponent(stringifyJson(CHAT_ITEM))}` },
   { name: 'me tab', route: 'pages/my/index', url: '/pages/my/index', tab: true },
   // Steps of flows, opened as the step before them opens them.
@@ -87,6 +95,22 @@ const SCREENS: ScreenCase[] = [
   { name: 'report details', route: 'pages/complaint/info', url: `/pages/complaint/info?type=${encodeURIComponent('视频')}&errorType=${encodeURIComponent('垃圾广告')}&objectId=1710000000000001&objectUserId=1700000000000008` },
   { name: 'live room', route: 'pages/others_pages/liveRoom', url: '/pages/others_pages/liveRoom?liveK=0' },
   { name: 'video detail', route: 'pages/others_pages/videoInfo', url: '/pages/others_pages/videoInfo', handOver: { videoList: [{ videoId: 1710000000000001 }], videoIndex: 0 } },
+  { name: 'user home', route: 'pages/others_pages/userHome', url: `/pages/others_pages/userHome?id=${ZHOU.id}` },
+  { name: 'remark name', route: 'pages/others_pages/remarkName', url: `/pages/others_pages/remarkName?commentName=null&otherUserId=${ZHOU.id}&myUserId=${LIN.id}` },
+  { name: 'relation lists', route: 'pages/my/userList', url: `/pages/my/userList?type=1&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'profile editor', route: 'pages/my/userInfo', url: '/pages/my/userInfo' },
+  { name: 'nickname editor', route: 'pages/my/editInput', url: `/pages/my/editInput?type=nickname&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'introduction editor', route: 'pages/my/editInput', url: `/pages/my/editInput?type=introduction&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'skills editor', route: 'pages/my/editSkills', url: '/pages/my/editSkills' },
+  { name: 'school search', route: 'pages/my/editSearch', url: `/pages/my/editSearch?val=university&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'message tab', route: 'pages/msg/index', url: '/pages/msg/index', tab: true },
+  { name: 'new friends', route: 'pages/msg/newFriend', url: '/pages/msg/newFriend' },
+  { name: 'interactions', route: 'pages/msg/allMsg', url: '/pages/msg/allMsg' },
+  { name: 'special care', route: 'pages/msg/specialConcern', url: '/pages/msg/specialConcern' },
+  { name: 'official notices', route: 'pages/msg/officialNews', url: '/pages/msg/officialNews' },
+  { name: 'group name', route: 'pages/msg/createGroupChat', url: '/pages/msg/createGroupChat?list=%5B%5D' },
+  { name: 'group chat', route: 'pages/msg/groupChat', url: '/pages/msg/groupChat?id=1' },
+  { name: 'group details', route: 'pages/msg/groupDetail', url: '/pages/msg/groupDetail?id=1' },
   // The feed's screens: their gaps are listed above.
   { name: 'home feed', route: 'pages/index/index', url: '' },
   { name: 'follow feed', route: 'pages/new_index/index', url: '/pages/new_index/index', tab: true },
@@ -141,6 +165,30 @@ describe('axe finds no critical or serious fault', () => {
     expect(await audit(s)).toBe('')
   })
 
+  it('on the user menu of a user\'s home page', async () => {
+    await s.seed('interests', [{ id: 1, userIdMonster: ZHOU.id, userIdObject: LIN.id }])
+    await openScreen(s, SCREENS.find((c) => c.name === 'user home')!)
+    await screenLocator(s.page, 'pages/others_pages/userHome').getByRole('button', { name: '更多' }).tap()
+    await expect.poll(() => s.page.getByRole('dialog', { name: '用户菜单' }).isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+    expect(await smallTargets(s.page, '[data-testid="user-menu"]')).toEqual([])
+  })
+
+  it('on the settings menu\'s QR card and scanner', async () => {
+    const page = s.page
+    const menu = screenLocator(page, 'pages/my_setting/index')
+    await openScreen(s, { route: 'pages/my_setting/index', url: '/pages/my_setting/index' })
+    await menu.getByRole('button', { name: '我的二维码' }).tap()
+    await expect.poll(() => page.getByTestId('qr-code').isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+    await page.mouse.click(20, 20)
+    await expect.poll(() => page.getByTestId('setting-qr-card').isVisible()).toBe(false)
+    await menu.getByRole('button', { name: '扫一扫' }).tap()
+    await page.getByRole('dialog').filter({ hasText: '相机权限使用说明' }).getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.getByTestId('qr-scanner').isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+  })
+
   it('on a toast and the message pop-up', async () => {
     const page = s.page
     await openScreen(s, { route: 'pages/login/index', url: '/pages/login/index' })
@@ -184,7 +232,9 @@ describe('axe finds no critical or serious fault on the first steps', () => {
 })
 
 /** The screens whose controls were brought to a finger's size. */
-const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'me tab', 'publish'].includes(c.name))
+const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish',
+  'user home', 'remark name', 'relation lists',
+  'settings menu', 'notification settings', 'privacy settings', 'restriction list', 'feedback'].includes(c.name))
 
 describe('touch targets', () => {
   const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })

@@ -313,7 +313,7 @@ describe('the history', () => {
   const endInView = (page: Page) => chatOf(page).evaluate((screen) => {
     const last = [...screen.querySelectorAll('[data-testid="chat-entry"]')].pop()?.getBoundingClientRect()
     const bar = screen.querySelector('.chat__bar')?.getBoundingClientRect()
-    const input = screen.querySelector('.chat__input')?.getBoundingClientRect()
+    const input = screen.querySelector('.chat-input')?.getBoundingClientRect()
     const view = screen.getBoundingClientRect()
     return !!last && !!bar && !!input && last.top >= bar.bottom && last.bottom <= view.bottom - input.height + 1
   })
@@ -409,7 +409,7 @@ describe('the history', () => {
     await touchDown(s.page, 195, 200)
     for (let y = 220; y <= 560; y += 20) await touchMove(s.page, 195, y)
     await expect.poll(async () => (await head.innerText()).trim()).not.toBe('')
-    const [input, bar] = await Promise.all([chatOf(s.page).locator('.chat__input').boundingBox(), chatOf(s.page).locator('.chat__bar').boundingBox()])
+    const [input, bar] = await Promise.all([chatOf(s.page).locator('.chat-input').boundingBox(), chatOf(s.page).locator('.chat__bar').boundingBox()])
     const height = s.page.viewportSize()!.height
     expect(input!.y + input!.height).toBeLessThanOrEqual(height)
     expect(input!.y).toBeGreaterThan(height / 2)

@@ -11,9 +11,14 @@ const VIDEOS = ['1710000000000001', '1710000000000002', '1710000000000003', '171
 const DETAIL = 'pages/others_pages/videoInfo'
 
 /** Opens the detail screen and hands it the list in the opening call's success, as the grids do. */
-async function handOver(s: Scenario, videoList: Record<string, unknown>[], videoIndex: number): Promise<void> {
+async function handOver(s: Scenario, videoList: Record<string, unknown>[], videoIndex: number, under?: string): Promise<void> {
   await s.openApp()
   await s.page.waitForFunction(() => window.__lanqi?.router.currentScreen())
+  // Over the screen the app settles on (the teen feed, say), with the calls of the way there forgotten.
+  if (under) {
+    await expect.poll(() => topScreen(s.page)).toBe(under)
+    await s.clearCalls()
+  }
   await s.page.evaluate(({ list, at }) => {
     const videoList = list.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, typeof v === 'string' && /^\d{16}$/.test(v) ? BigInt(v) : v])))
     void window.__lanqi.router.open('/pages/others_pages/videoInfo', { success: () => window.__lanqi.events.emit('videoListInfo', { videoList, videoIndex: at }) })
@@ -188,7 +193,7 @@ describe('the video detail screen in teen mode', () => {
   const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER), teenUserInfo: JSON.stringify(TEEN) } })
 
   it('hides comments, sharing and skills, and likes as the teen account', async () => {
-    await handOver(s, [{ videoId: VIDEOS[0] }], 0)
+    await handOver(s, [{ videoId: VIDEOS[0] }], 0, 'pages/teen_mode/index')
     await expect.poll(() => playing(s.page, 0), SETTLE).toBe(true)
     const selected = (await s.calls('/video/selectById')).filter((c) => c.query.videoId === VIDEOS[0])
     expect(selected.map((c) => c.query.userId)).toEqual([String(TEEN.id)])

@@ -133,6 +133,9 @@ describe('the me tab', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
     await (await chooser).setFiles({ name: 'banner.jpg', mimeType: 'image/jpeg', buffer: BANNER })
+    const cut = page.getByTestId('crop-done')
+    await expect.poll(() => cut.isEnabled()).toBe(true)
+    await cut.tap()
     await expect.poll(() => toast(page, '已提交审核').isVisible()).toBe(true)
 
     const picture = my(page).getByTestId('my-banner-picture')

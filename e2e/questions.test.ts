@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topScreen, useScenario, type Scenario } from './harness'
 import { openFeed, openPlaying } from './feed-helpers'
-import { hold } from './touch'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { hold, swipe } from './touch'
 import { parseJson } from '../src/common/json'
 
 const VIEWER = { id: 1700000000000001, nickname: '林小岚', state: 1, bindPhone: '13800000001', phone: '13800000001', player: '学生', head: 'head1.png' }
@@ -157,5 +159,126 @@ describe('reports', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ type: '视频', errorType: '不实信息', objectId: Number(videoId), userId: VIEWER.id, createTime: '', dealStatus: 0 })
     expect(parseJson(String(sent[0].errorContent))).toEqual({ errorReason: '', errorDescribe: '标题与内容不符', imgList: [] })
+  })
+})
+
+describe('asking a question', () => {
+  // A picture of our own drawing under a name whose extension is four letters long, and a PNG.
+  const JPEG = readFileSync(join(__dirname, '..', 'service', 'media', 'questionBox', 'demo-lathe-offset.jpg'))
+  const PNG = readFileSync(join(__dirname, '..', 'service', 'media', 'userHead', 'head2.png'))
+  const s = useScenario({ storage: { userInfo: JSON.stringify(VIEWER) }, clock: '2026-12-30T10:00:00+08:00' })
+  const ASK = 'pages/question/newQuestion'
+
+  async function openEntry(text: string, route: string): Promise<void> {
+    const board = screen(s.page, 'pages/question/index')
+    await board.getByTestId('question-fab').tap()
+    await board.getByRole('button', { name: text }).tap()
+    await expect.poll(() => topScreen(s.page)).toBe(route)
+  }
+
+  async function addPicture(name: string, mimeType: string, buffer: Buffer): Promise<void> {
+    const ask = screen(s.page, ASK)
+    const before = await ask.getByTestId('picture-tile').count()
+    await ask.getByRole('button', { name: '选择图片' }).tap()
+    const chooser = s.page.waitForEvent('filechooser')
+    await s.page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await (await chooser).setFiles({ name, mimeType, buffer })
+    await expect.poll(() => ask.getByTestId('picture-tile').count()).toBe(before + 1)
+  }
+
+  it('asks with two pictures, a bounty and a schedule; a refused post keeps the form; the question shows on the board and in my questions until deleted', async () => {
+    await openFeed(s)
+    await s.page.getByTestId('category-tabs').getByRole('tab', { name: '问' }).tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/question/index')
+    await openEntry('发起提问', ASK)
+    const ask = screen(s.page, ASK)
+    await ask.getByRole('textbox', { name: '问题' }).fill('焊缝总有气孔怎么办？')
+    await addPicture('x.jpeg', 'image/jpeg', JPEG)
+    await addPicture('y.png', 'image/png', PNG)
+    const pictures = ask.getByTestId('picture-tile').locator('img')
+    expect(await pictures.first().getAttribute('src')).toMatch(/\/velmedia\/questionBox\/\d+\.jpeg$/)
+    expect(await pictures.last().getAttribute('src')).toMatch(/\/velmedia\/questionBox\/\d+\.png$/)
+    // Both addresses answer with the pictures themselves.
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
+
+    await ask.getByRole('switch', { name: '是否悬赏' }).tap()
+    const plus = ask.getByRole('button', { name: '增加' })
+    await plus.tap()
+    await plus.tap()
+    await expect.poll(() => ask.getByRole('spinbutton', { name: '悬赏金额' }).inputValue()).toBe('3')
+
+    await ask.getByTestId('question-clock').tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/question/clock')
+    const clock = screen(s.page, 'pages/question/clock')
+    await clock.getByRole('switch').tap()
+    const picker = s.page.getByTestId('clock-picker')
+    await picker.getByRole('button', { name: '下一步' }).tap()
+    await picker.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => clock.getByTestId('clock-time').innerText()).toMatch(/^2026-12-30 \d\d:\d\d:00$/)
+    const picked = await clock.getByTestId('clock-time').innerText()
+    await s.page.evaluate(() => window.__lanqi.router.back())
+    await expect.poll(() => ask.getByTestId('question-clock-status').innerText()).toBe(picked)
+
+    // Refused: the message shows and everything stays.
+    await s.script({ method: 'POST', path: '/question-box/add', times: 1, body: { code: -1, msg: '提问过于频繁，请稍后再试', data: null } })
+    await ask.getByTestId('question-submit').tap()
+    await expect.poll(() => toast(s.page, '提问过于频繁，请稍后再试').isVisible()).toBe(true)
+    expect(await topScreen(s.page)).toBe(ASK)
+    expect(await ask.getByRole('textbox', { name: '问题' }).inputValue()).toBe('焊缝总有气孔怎么办？')
+    expect(await ask.getByTestId('picture-tile').count()).toBe(2)
+
+    await ask.getByTestId('question-submit').tap()
+    await expect.poll(() => toast(s.page, '发布成功，等待审核').isVisible()).toBe(true)
+    await expect.poll(() => topScreen(s.page)).toBe('pages/question/index')
+    const [, sent] = (await s.calls('/question-box/add')).map(bodyOf)
+    expect(sent).toMatchObject({ content: '焊缝总有气孔怎么办？', rewardFlag: 1, rewardNumber: 3, regularFlag: 1, publishTime: picked, auditResults: 0, userId: VIEWER.id })
+    const addresses = parseJson<string[]>(String(sent.videoOrImage))
+    expect(addresses.map((a) => a.replace(/^.*\/velmedia\//, '').replace(/\d+/, 'N'))).toEqual(['questionBox/N.jpeg', 'questionBox/N.png'])
+
+    // The board shows it after a pull-down.
+    const board = screen(s.page, 'pages/question/index')
+    await board.tap({ position: { x: 195, y: 400 } })
+    await swipe(s.page, [195, 200], [195, 600], { steps: 10 })
+    await expect.poll(() => board.getByTestId('question-row').count()).toBe(1)
+    expect(await board.getByTestId('question-content').innerText()).toBe('￥+3分焊缝总有气孔怎么办？')
+    await expect.poll(() => board.getByTestId('question-picture').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
+
+    // My questions hold it until it is deleted.
+    await openEntry('我的', 'pages/question/myQuestion')
+    const mine = screen(s.page, 'pages/question/myQuestion')
+    await expect.poll(() => mine.getByTestId('my-question-content').allInnerTexts()).toEqual(['焊缝总有气孔怎么办？'])
+    await mine.getByTestId('my-question-delete').tap()
+    const dialog = s.page.getByRole('dialog')
+    await expect.poll(() => dialog.innerText()).toMatch(/是否删除本条提问？/)
+    await dialog.getByRole('button', { name: '删除' }).tap()
+    await expect.poll(() => toast(s.page, '删除成功').isVisible()).toBe(true)
+    await expect.poll(() => mine.getByTestId('my-question-row').count()).toBe(0)
+    expect(await s.table('questions')).toEqual([])
+  })
+
+  it('opens the question of each of my answers from 我的回答, and says so when it was deleted', async () => {
+    await seedQuestion(s)
+    await s.seed('comments', [
+      { id: 1900000000000201, userId: VIEWER.id, videoId: QUESTION, type: 3, message: '带上作品集', parentCommentId: 0, createTime: '2026-01-03 10:00:00', auditResults: 1 },
+      { id: 1900000000000202, userId: VIEWER.id, videoId: 1900000000000404, type: 3, message: '这题我会', parentCommentId: 0, createTime: '2026-01-04 10:00:00', auditResults: 1 },
+    ])
+    await openBoard(s)
+    await openEntry('我的', 'pages/question/myQuestion')
+    const mine = screen(s.page, 'pages/question/myQuestion')
+    await mine.getByRole('tab', { name: '我的回答' }).tap()
+    await expect.poll(() => mine.getByTestId('my-answer-message').allInnerTexts()).toEqual(['这题我会', '带上作品集'])
+
+    await mine.getByTestId('my-answer-row').last().tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/question/questionInfo')
+    const info = screen(s.page, 'pages/question/questionInfo')
+    await expect.poll(() => info.getByTestId('question-content').innerText()).toBe('实习面试要准备什么？')
+    await expect.poll(() => info.getByTestId('comment-thread').count()).toBe(2)
+
+    await s.page.tap('body')
+    await s.page.goBack()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/question/myQuestion')
+    await mine.getByTestId('my-answer-row').first().tap()
+    await expect.poll(() => topScreen(s.page)).toBe('pages/question/questionInfo')
+    await expect.poll(() => info.getByTestId('question-content').innerText()).toBe('提问已删除')
   })
 })

@@ -57,8 +57,8 @@ describe('the shell', () => {
     await expect.poll(() => topScreen(s.page)).toBe('pages/my_setting/index')
     expect(await screenLocator(s.page, 'pages/index/index').count()).toBe(1)
     // A user has touched the page before pressing back; Chromium skips history entries of
-    // pages nobody touched.
-    await s.page.touchscreen.tap(200, 400)
+    // pages nobody touched. The menu's rows end above this point.
+    await s.page.touchscreen.tap(200, 760)
     await s.page.goBack()
     await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
     // Back on a tab asks to quit; a browser page stays.

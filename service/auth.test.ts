@@ -86,11 +86,11 @@ describe('a token answers only for its own user', () => {
     await app.inject({ method: 'PATCH', url: '/__test/store/users', headers: { cookie: c.cookie, 'content-type': 'application/json' }, payload: stringifyJson({ match: { id: String(LIN.id) }, set: { prohibitionEndTime: until } }) })
     const token = await c.token(LIN.id)
     const res = await c.call('POST', '/user/update', {
-      id: LIN.id, nickname: '新名字', prohibitionEndTime: 0, player: '企业', state: 0, fans: 99999, adolescentUseTime: 0, auditName: '星河', materialRoute: '/x',
+      id: LIN.id, major: '新专业', prohibitionEndTime: 0, player: '企业', state: 0, fans: 99999, adolescentUseTime: 0, auditName: '星河', materialRoute: '/x',
     }, token)
     expect(res.body.code).toBe(1)
     const row = (await c.table('users')).find((u) => sameId(u.id, LIN.id))!
-    expect(row).toMatchObject({ nickname: '新名字', prohibitionEndTime: until, player: '学生', state: 1 })
+    expect(row).toMatchObject({ major: '新专业', prohibitionEndTime: until, player: '学生', state: 1 })
     expect(row.fans).not.toBe(99999)
     expect(row.auditName).toBeUndefined()
   })

@@ -16,7 +16,7 @@
  *   user        a valid token is needed (HTTP 403 with body `code` 403 without one, which
  *               the app takes as an expired login), and every `actor` field must be given
  *               and name the token's user or an account that user may act for (their teen
- *               account);
+ *               account); with `actorAmong`, one of those fields must;
  *               `check` judges the records an operation touches. A refusal of a valid
  *               token is `code` -1 with the `msg` "无权操作".
  * A `pass` lets an operation go without the token when the named user recently passed
@@ -145,6 +145,8 @@ export type Access =
   | {
       auth: 'user'
       actor?: FieldRef[]
+      /** At least one of these fields must name the token's user (or one they act for). */
+      actorAmong?: FieldRef[]
       /** Judges the records the request touches, for the token's user. */
       check?: (req: AccessRequest) => boolean
       /** With such a pass of the user named by `passFor`, no token is needed. */
@@ -188,6 +190,46 @@ function ownPhone(ref: FieldRef) {
   }
 }
 
+/** The token's user (or one they act for) is a member of the group named. */
+function memberOf(ref: FieldRef) {
+  return ({ store, query, body, userId }: AccessRequest) => {
+    const [groupId] = valuesOf(ref, query, body)
+    return store.table('groupUsers').some((m) => idText(m.groupId) === idText(groupId) && mayActFor(store, userId, m.userId))
+  }
+}
+
+/**
+ * The token's user is a member of the group named, and everyone they add is already in it
+ * or a friend of theirs (the two follow each other): nobody is put into a stranger's group.
+ */
+function invitesFriends(groupRef: FieldRef, idsRef: FieldRef) {
+  return (req: AccessRequest) => {
+    if (!memberOf(groupRef)(req)) return false
+    const [groupId] = valuesOf(groupRef, req.query, req.body)
+    const [ids] = valuesOf(idsRef, req.query, req.body)
+    if (!Array.isArray(ids)) return true // the operation refuses what is not a list
+    const follows = (a: unknown, b: unknown) => req.store.table('interests').some((r) => idText(r.userIdMonster) === idText(a) && idText(r.userIdObject) === idText(b))
+    const inGroup = (id: unknown) => req.store.table('groupUsers').some((m) => idText(m.groupId) === idText(groupId) && idText(m.userId) === idText(id))
+    return ids.every((id) => inGroup(id) || (follows(req.userId, id) && follows(id, req.userId)))
+  }
+}
+
+/** The token's user owns the group named. */
+function ownerOf(ref: FieldRef) {
+  return ({ store, query, body, userId }: AccessRequest) => {
+    const group = byId(store.table('groups'), valuesOf(ref, query, body)[0])
+    return group !== undefined && mayActFor(store, userId, group.userId)
+  }
+}
+
+/** The member named is the token's user, or the token's user owns the group. */
+function selfOrOwner(groupRef: FieldRef, memberRef: FieldRef) {
+  return (req: AccessRequest) => {
+    const [member] = valuesOf(memberRef, req.query, req.body)
+    return (given(member) && mayActFor(req.store, req.userId, member)) || ownerOf(groupRef)(req)
+  }
+}
+
 const PUBLIC: Access = { auth: 'public' }
 const CREDENTIAL: Access = { auth: 'credential' }
 const own = (...actor: FieldRef[]): Access => ({ auth: 'user', actor })
@@ -206,10 +248,11 @@ export const ACCESS: Record<string, Access> = {
 
   // What visitors see too.
   'GET /user/judgePhoneExist': PUBLIC,
-  'GET /user/selectById': PUBLIC,
+  'GET /user/selectById': { auth: 'public', viewer: ['query.myUserId'] },
+  'GET /user/getUserId': PUBLIC,
   'POST /user/selectCount': PUBLIC,
   'GET /video/selectById': { auth: 'public', viewer: ['query.userId'] },
-  'POST /video/pushVideoByUserIdBy': PUBLIC,
+  'POST /video/pushVideoByUserIdBy': { auth: 'public', viewer: ['body.myUserId'] },
   'GET /video/selectVideo': { auth: 'public', viewer: ['query.myUserId'] },
   'POST /video/selectVideoByIdsBody': PUBLIC,
   'POST /video/lookVideo': PUBLIC,
@@ -217,7 +260,10 @@ export const ACCESS: Record<string, Access> = {
   'POST /comment/listAll': { auth: 'public', viewer: ['query.userId'] },
   'POST /comment/setString': PUBLIC,
   'POST /user/selectByOnly': { auth: 'public', viewer: ['body.myUserId'] },
+  // Anyone may open a user's relation lists; the remark names in them are the caller's own.
   'POST /interest/listInterestUser': PUBLIC,
+  'POST /interest/listFriendUser': PUBLIC,
+  'POST /interest/listFanUser': PUBLIC,
   'GET /favorites/selectFavoritesById': PUBLIC,
   'GET /likes/selectLikeVideoByUserId': PUBLIC,
   'POST /topic/listTopTopic': PUBLIC,
@@ -227,6 +273,7 @@ export const ACCESS: Record<string, Access> = {
   'GET /major/getBigParentName': PUBLIC,
   'GET /major/getParentName': PUBLIC,
   'GET /major/getName': PUBLIC,
+  'GET /university/getName': PUBLIC,
   'GET /map/placeList': PUBLIC,
   'GET /map/reverseGeocode': PUBLIC,
   'GET /sentence/getSentence': PUBLIC,
@@ -237,10 +284,12 @@ export const ACCESS: Record<string, Access> = {
   // The signed-in user's own.
   'POST /user/update': { auth: 'user', actor: ['body.id'], pass: { kind: 'password', passFor: 'body.id' } },
   'POST /user/updatePlayer': own('query.userId'),
+  'POST /feedback/addFeedback': own('body.userId'),
   'POST /user/addMaterialRoute': own('body.userId'),
   'POST /user/delete': own('query.id'),
   'POST /user/uploadHead': own('body.id'),
   'POST /user/updateBackGround': own('body.userId'),
+  'POST /user/updateNicknameOrIntroduction': own('body.userId'),
   'POST /user/getConnectByUserId': own('query.myUserId'),
   'GET /message/getIsRead': own('query.userIdObject'),
   'POST /message/addMessage': own('body.userMonster'),
@@ -250,8 +299,20 @@ export const ACCESS: Record<string, Access> = {
   'POST /favorites/addFavorites': own('body.userId'),
   'POST /favorites/deleteFavorites': own('body.userId'),
   'POST /interest/addInterest': own('body.userIdMonster'),
-  'DELETE /interest/delete': own('query.myUserId'),
-  'POST /interest/listFriendUser': own('query.userId'),
+  // A follow is ended by the follower, or by the one followed (removing a fan).
+  'DELETE /interest/delete': { auth: 'user', actorAmong: ['query.myUserId', 'query.otherUserId'] },
+  'POST /black-list/addBlackList': own('query.userIdMonster'),
+  'DELETE /black-list/delete': own('query.myUserId'),
+  'GET /black-list/selectInterest': own('query.userIdMonster'),
+  'POST /who-not-look-me/addWhoNotLookMe': own('query.userIdMonster'),
+  'POST /who-not-look-me/deleteWhoNotLookMe': own('query.myUserId'),
+  'GET /who-not-look-me/selectWhoNotLookMe': own('query.userId'),
+  'POST /not-look-who-user/addNotLookWhoUser': own('query.userIdMonster'),
+  'POST /not-look-who-user/deleteNotLookWhoUser': own('query.myUserId'),
+  'GET /not-look-who-user/selectNotLookWhoUser': own('query.userId'),
+  'POST /special-care-user/add': own('body.myUserId'),
+  'DELETE /special-care-user/delete': own('body.myUserId'),
+  'POST /user-comment-name/addOrUpdate': own('body.myUserId'),
   'POST /comment/addComment': own('body.userId'),
   'POST /history/addHistory': own('body.userId'),
   'POST /video/uploadVideo': own('body.userId'),
@@ -259,11 +320,41 @@ export const ACCESS: Record<string, Access> = {
   'POST /draft/addDraftAddress': own('body.userId'),
   'POST /draft/selectDraftPage': own('body.myUserId'),
   'POST /question-box/add': own('body.userId'),
+  'GET /comment/getMySendAnswer': own('query.myUserId'),
   'DELETE /question-box/delete': { auth: 'user', check: owns('questions', 'query.questionId') },
   'POST /complaint/add': own('body.userId'),
   'POST /user/createYoungMan': { auth: 'user', check: ownPhone('body.phone') },
   // The parent's passcode check stands for the token when teen mode closes after a restart.
   'POST /user/setAdolescentUseTime': { auth: 'user', actor: ['query.id'], pass: { kind: 'passcode', passFor: 'query.id' } },
+  // Messaging: conversations, notices and groups. A group is read and written only by its
+  // members; the owner alone removes others or dissolves it.
+  'GET /message/listUser': own('query.userIdMonster'),
+  'POST /message/putIsRead': own('query.userIdObject'),
+  'GET /interest/listMyFriendFromMyInterest': own('query.myUserId'),
+  'GET /interest/listLastFriend': own('query.myUserId'),
+  'POST /interest/listFriendUserNoRead': own('query.userId'),
+  'POST /interest/setFriendUserisRead': own('query.userId'),
+  'POST /message/firstNewMessage': own('query.myUserId'),
+  'GET /comment/getMyReceiveCommentNoRead': own('query.myUserId'),
+  'GET /comment/setMyReceiveCommentIsRead': own('query.myUserId'),
+  'GET /likes/selectLikeIReceive': own('query.myUserId'),
+  'GET /message/selectCommentOrTitleAt': own('query.myUserId'),
+  'GET /comment/getMyAllComment': own('query.myUserId'),
+  'GET /comment/getMyReceiveComment': own('query.myUserId'),
+  'GET /comment/getMySendComment': own('query.myUserId'),
+  'POST /special-care-user/listById': own('query.myUserId'),
+  'GET /special-care-user/selectSpecialWhoSendVideo': own('query.userId'),
+  'POST /video/selectVideoByIds': own('query.myUserId'),
+  'POST /message/listSystemMessage': own('query.userIdObject'),
+  'POST /group/createGroup': own('body.userId'),
+  'POST /group-user/addGroupList': { auth: 'user', check: invitesFriends('body.groupId', 'body.userIds') },
+  'POST /group-user/listGroupUser': { auth: 'user', actor: ['body.myUserId'], check: memberOf('body.groupId') },
+  'POST /group-user/listFriendNotInGroup': { auth: 'user', actor: ['query.myUserId'], check: memberOf('query.groupId') },
+  'POST /group-message/listGroupMessage': { auth: 'user', actor: ['body.myUserId'], check: memberOf('body.groupId') },
+  'POST /group-message/groupSendMessage': { auth: 'user', actor: ['body.userId'], check: memberOf('body.groupId') },
+  'POST /group-message/setGroupMessageIsRead': own('query.userId'),
+  'POST /group-user/quitGroup': { auth: 'user', check: selfOrOwner('query.groupId', 'query.userId') },
+  'POST /group/deleteGroup': { auth: 'user', check: ownerOf('query.id') },
   // Uploads that name no user: a signed-in user's.
   'POST /collection/addAddress': own(),
   'POST /collection/updateAddress': own(),
@@ -311,7 +402,9 @@ export function authorize(store: Store, access: Access | undefined, token: unkno
     const values = valuesOf(ref, query, body)
     return values.length > 0 && values.every((v) => mayActFor(store, userId, v))
   })
-  if (!actorsOk || (access.check && !access.check(req))) {
+  const amongOk = !access.actorAmong
+    || access.actorAmong.some((ref) => valuesOf(ref, query, body).some((v) => given(v) && mayActFor(store, userId, v)))
+  if (!actorsOk || !amongOk || (access.check && !access.check(req))) {
     // A parent's passed check may stand for the teen account it belongs to.
     if (access.pass) {
       const [named] = valuesOf(access.pass.passFor, query, body)

@@ -45,6 +45,9 @@ const EXTENSIONS: Record<string, string> = {
   'video/quicktime': 'mov',
 }
 
+/** Every extension a stored upload can have. */
+export const STORED_EXTENSIONS: readonly string[] = Object.values(EXTENSIONS)
+
 export function extensionOfType(type: string): string {
   const ext = EXTENSIONS[type]
   if (!ext) throw new Error(`not a media type: ${type}`)

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { STORED_EXTENSIONS } from './files'
 import type { Store } from './store'
 import type { Tenants } from './tenants'
 
@@ -13,6 +14,9 @@ import type { Tenants } from './tenants'
 const MEDIA_FILE = /\.(?:jpe?g|png|gif|webp|mp4|webm|mov)$/i
 /** A picture's plain file name: no folders, no dots but the extension's. */
 const UPLOAD_NAME = /^[A-Za-z0-9_-]{1,64}\.(?:jpe?g|png|gif|webp)$/
+
+/** A question attachment's address: the upload's name (digits) and any media extension. */
+const QUESTION_NAME = /^(\d{1,19})\.(?:jpe?g|png|gif|webp|mp4|webm|mov)$/i
 
 export const mediaPlugin: FastifyPluginAsync<{ tenants: Tenants; mediaDir: string }> = async (app, { tenants, mediaDir }) => {
   // Uploaded files live in the upload folder of their tenant's store, served with the type
@@ -40,6 +44,23 @@ export const mediaPlugin: FastifyPluginAsync<{ tenants: Tenants; mediaDir: strin
       return res.header('x-content-type-options', 'nosniff').sendFile(`${folder}/${name}`, mediaDir)
     })
   }
+  // A question attachment is shown at "questionBox/" + the name the upload answered + the
+  // extension of the file the phone sent, which need not be the one the bytes showed
+  // ("x.jpeg" is kept as ".jpg"): the name alone finds the upload. The seed's demo
+  // pictures lie in the media folder's questionBox/.
+  app.get('/velmedia/questionBox/:name', async (req, res) => {
+    const name = (req.params as { name: string }).name
+    const stem = QUESTION_NAME.exec(name)?.[1]
+    if (stem) {
+      const { store } = tenants.of(req)
+      for (const ext of STORED_EXTENSIONS) {
+        const file = store.findUpload(`upload/questionBox/${stem}.${ext}`)
+        if (file) return sendUpload(res, store, file)
+      }
+    }
+    if (!UPLOAD_NAME.test(name)) return res.code(404).send({ code: 404, msg: 'not found' })
+    return res.header('x-content-type-options', 'nosniff').sendFile(`questionBox/${name}`, mediaDir)
+  })
   // The media service cuts a still at a time for `?x-oss-process=video/snapshot,…`; the
   // stand-in answers with the clip's cover, its one still of each clip.
   app.get('/velmedia/video/:name', async (req, res) => {

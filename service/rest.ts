@@ -6,7 +6,7 @@
  */
 import { rm } from 'node:fs/promises'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { stringifyJson } from '../src/common/json'
+import { idText, stringifyJson } from '../src/common/json'
 import type { Store } from './store'
 import { CommitError } from './durable'
 import { largestUpload, receiveFile, RefusedFile, type MediaKind, type ReceivedFile, type UploadLimits } from './files'
@@ -101,6 +101,8 @@ interface Call {
 export const restPlugin: FastifyPluginAsync<RestOptions> = async (app, { tenants, areas, limits, dataDir }) => {
   /** The store each REST call works on, and how many of its commits had failed when it came. */
   const calls = new WeakMap<FastifyRequest, { store: Store; failedBefore: number }>()
+  /** Frames a request's operation pushes, sent once its commit went through. */
+  const pushes = new WeakMap<FastifyRequest, { tenant: Tenant; frames: { to: string; text: string }[] }>()
 
   // A reply goes out only once what its request changed is stored (an operation that failed
   // half-way keeps what it changed, as it always has); a refused commit answers a failure.
@@ -111,6 +113,8 @@ export const restPlugin: FastifyPluginAsync<RestOptions> = async (app, { tenants
       call.store.commit()
       // Another request's refused commit may have taken back rows this one changed.
       if (call.store.failedCommits !== call.failedBefore) throw new CommitError(dataDir ?? 'the store', 'an earlier write in flight was refused')
+      const pushed = pushes.get(req)
+      for (const { to, text } of pushed?.frames ?? []) for (const socket of pushed?.tenant.sockets.get(to) ?? []) socket.send(text)
     } catch (err) {
       if (!(err instanceof CommitError)) throw err
       console.error(`岚栖 stand-in: ${req.method} ${req.url.split('?')[0]} was not stored (${err.message}); it was answered with a failure`)
@@ -186,8 +190,14 @@ export const restPlugin: FastifyPluginAsync<RestOptions> = async (app, { tenants
         return res.type('application/json; charset=utf-8').send(sendJson(fail(verdict.msg)))
       }
     }
+    const frames: { to: string; text: string }[] = []
+    pushes.set(req, { tenant: t, frames })
+    const notify = (userId: unknown, frame: Record<string, unknown>) => {
+      const to = idText(userId)
+      if (to !== '') frames.push({ to, text: stringifyJson(frame) })
+    }
     const result = op
-      ? await op.handler({ store: t.store, method: req.method, path, query, body, headers: req.headers as Record<string, string>, file })
+      ? await op.handler({ store: t.store, method: req.method, path, query, body, headers: req.headers as Record<string, string>, file, notify })
       : ok()
     if (isReply(result)) {
       res.code(result.status ?? 200)

@@ -91,6 +91,29 @@ describe('the stand-in service', () => {
     }
   })
 
+  it('fills a new data folder with demo questions whose pictures and answers are there, and a test store without them', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-demo-'))
+    const demo = await buildServer({ dataDir, distDir: '/nonexistent' })
+    try {
+      const res = parseJson<{ data: { records: Record<string, unknown>[] } }>((await demo.inject({ method: 'POST', url: '/velmora/question-box/list?pageNo=1&size=20' })).body)
+      const records = res.data.records
+      expect(records.length).toBeGreaterThanOrEqual(3)
+      expect(records.every((q) => q.nickname !== '' && q.head !== '')).toBe(true)
+      expect(records.some((q) => Number(q.commentNumber) > 0 && q.rewardFlag === 1)).toBe(true)
+      const pictures = records.flatMap((q) => (q.videoOrImage ? parseJson<string[]>(String(q.videoOrImage)) : []))
+      expect(pictures.length).toBeGreaterThan(3)
+      for (const path of pictures) {
+        const served = await demo.inject({ url: `/velmedia/${path}` })
+        expect([path, served.statusCode, served.headers['content-type']]).toEqual([path, 200, 'image/jpeg'])
+      }
+    } finally {
+      await demo.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+    const empty = parseJson<{ data: { records: unknown[] } }>((await test.inject({ method: 'POST', url: '/velmora/question-box/list?pageNo=1&size=20', headers: asTenant('nodemo') })).body)
+    expect(empty.data.records).toEqual([])
+  })
+
   it('serves only media from the media folder', async () => {
     expect((await plain.inject({ url: '/velmedia/make-media.sh' })).statusCode).toBe(404)
     const video = await plain.inject({ url: '/velmedia/video/clip1.mp4' })
@@ -147,7 +170,7 @@ describe('the stand-in on a data folder', () => {
       await call(app, '/likes/addLike', { createTime: '', objectId: videoId, type: 2, userId: 9007199254740993n })
       await call(app, '/interest/addInterest', { createTime: '', userIdMonster: 9007199254740993n, userIdObject: 1700000000000002 })
       await call(app, '/comment/addComment', { message: '留着', barrageTime: 800, type: 2, userId: 9007199254740993n, videoId })
-      await call(app, '/user/update', { id: 1700000000000001, nickname: '改过的名字' }, await signIn(app, '13800000001'))
+      await call(app, '/user/update', { id: 1700000000000001, major: '改过的专业' }, await signIn(app, '13800000001'))
       const png = Buffer.from('89504e470d0a1a0a0000', 'hex')
       const upload = await app.inject({
         method: 'POST',
@@ -167,8 +190,8 @@ describe('the stand-in on a data folder', () => {
       expect((detail.barrage as { message: string }[]).at(-1)?.message).toBe('留着')
       const relation = await call(app, '/user/getConnectByUserId?myUserId=9007199254740993&otherUserId=1700000000000002', {})
       expect(relation.data.focus).toBe(true)
-      const user = parseJson<{ data: { nickname: string } }>((await app.inject({ url: '/velmora/user/selectById?id=1700000000000001' })).body).data
-      expect(user.nickname).toBe('改过的名字')
+      const user = parseJson<{ data: { major: string } }>((await app.inject({ url: '/velmora/user/selectById?id=1700000000000001' })).body).data
+      expect(user.major).toBe('改过的专业')
       const served = await app.inject({ url: `/velmedia/${stored}` })
       expect(served.statusCode).toBe(200)
       expect(served.rawPayload.equals(png)).toBe(true)

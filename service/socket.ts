@@ -1,11 +1,13 @@
 /**
  * The chat socket /velmora/socket/{userId}/: every frame a user's connection sends goes to
- * each open connection of its receiver, as from the connection's own user.
+ * each open connection of its receiver (of a group frame: of every other member of the
+ * group), as from the connection's own user.
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyWebsocket from '@fastify/websocket'
 import { mayActFor, SIGN_IN_FIRST, userIdOfToken } from './auth'
 import { relayFrame } from './operations/chat'
+import { relayGroupFrame } from './operations/groups'
 import { firstValues, refusal } from './rest'
 import { keep, type Tenants } from './tenants'
 
@@ -59,8 +61,10 @@ export const socketPlugin: FastifyPluginAsync<{ tenants: Tenants }> = async (app
       const text = String(data)
       if (tenants.testMode) keep(t.socketFrames, { userId, text, time: at }, FRAME_LOG_LIMIT)
       // The sender is the connection's user, whatever the frame says.
-      const relayed = relayFrame(userId, text)
-      if (relayed) for (const receiver of t.sockets.get(relayed.to) ?? []) receiver.send(relayed.text)
+      // A group frame goes to the group's members as the service holds them.
+      const relayed = relayFrame(userId, text) ?? relayGroupFrame(t.store, userId, text)
+      const receivers = relayed ? (Array.isArray(relayed.to) ? relayed.to : [relayed.to]) : []
+      for (const to of receivers) for (const receiver of t.sockets.get(to) ?? []) receiver.send(relayed!.text)
     })
     socket.on('close', () => {
       clearTimeout(resumeTimer)

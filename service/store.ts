@@ -40,10 +40,17 @@ function readSeedFile(name: string): Row[] {
 }
 
 let seedCache: Seed | undefined
+let demoCache: Seed | undefined
 
-export function loadSeed(): Seed {
+/**
+ * The seed of every fresh store; with `demo`, also what a person trying the app should find
+ * on the question board (questions with pictures and answers), which the tests' stores leave out.
+ */
+export function loadSeed(options: { demo?: boolean } = {}): Seed {
   seedCache ??= { users: readSeedFile('users'), videos: readSeedFile('videos'), favorites: readSeedFile('favorites'), likes: readSeedFile('likes') }
-  return seedCache
+  if (!options.demo) return seedCache
+  demoCache ??= { ...seedCache, questions: readSeedFile('questions'), comments: readSeedFile('answers') }
+  return demoCache
 }
 
 /** A deep copy that keeps bigints (structuredClone does). */
@@ -117,6 +124,8 @@ export interface StoreOptions {
   dataDir?: string
   /** How the data folder's file is written (tests inject faults here). */
   durable?: DurableOptions
+  /** Seeds the demo questions too (`loadSeed`); only without a `seed` of its own. */
+  demo?: boolean
 }
 
 /** The row of the `uploads` table for one stored file. */
@@ -155,7 +164,7 @@ export class Store {
   failedCommits = 0
 
   constructor(options: StoreOptions = {}) {
-    const seed = options.seed ?? loadSeed()
+    const seed = options.seed ?? loadSeed({ demo: options.demo })
     let file = ':memory:'
     if (options.dataDir) {
       const dir = resolve(options.dataDir)

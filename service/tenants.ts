@@ -85,7 +85,7 @@ export function createTenants(opts: TenantOptions): Tenants {
   function named(name: string): Tenant {
     let t = tenants.get(name)
     if (!t) {
-      const store = name === 'default' && opts.dataDir ? new Store({ dataDir: opts.dataDir, durable: opts.durable }) : new Store()
+      const store = name === 'default' && opts.dataDir ? new Store({ dataDir: opts.dataDir, durable: opts.durable, demo: !testMode }) : new Store()
       if (opts.printSmsCodes && !testMode) store.smsCodes.onIssue = (phone, code) => console.log(`岚栖 stand-in: SMS code ${code} sent to ${phone}`)
       t = { store, log: [], scripts: [], sockets: new Map(), socketFrames: [], socketOpens: [], lastUsed: Date.now() }
       tenants.set(name, t)

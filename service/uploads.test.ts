@@ -127,6 +127,33 @@ describe('uploads', () => {
     expect(media.headers).toMatchObject({ 'content-type': seededType, 'x-content-type-options': 'nosniff' })
   })
 
+  it('serves a question attachment by its name with whatever media extension the phone gave it', async () => {
+    const tenant = `question${Math.random()}`
+    const res = await post(tenant, '/question-box/addFile', multipart('multipartFile', 'x.jpeg', 'image/jpeg', JPEG))
+    const stem = parseJson<{ code: number; data: unknown }>(res.body).data
+    expect(stem).toMatch(/^\d+$/)
+    const at = (name: string, who = tenant) => app.inject({ url: `/velmedia/questionBox/${name}`, headers: { cookie: `lanqi-tenant=${who}` } })
+    for (const ext of ['jpeg', 'jpg', 'JPG', 'png']) {
+      const served = await at(`${String(stem)}.${ext}`)
+      expect([ext, served.statusCode, served.headers['content-type'], served.headers['x-content-type-options']]).toEqual([ext, 200, 'image/jpeg', 'nosniff'])
+      expect(served.rawPayload.equals(JPEG)).toBe(true)
+    }
+    // Another scenario's store has no such upload; a name that is not a media file's is nobody's.
+    expect((await at(`${String(stem)}.jpeg`, 'other')).statusCode).toBe(404)
+    expect((await at(`${String(stem)}.html`)).statusCode).toBe(404)
+    // The demo questions' pictures lie in the media folder.
+    const demo = await at('demo-math-notes.jpg')
+    expect([demo.statusCode, demo.headers['content-type']]).toEqual([200, 'image/jpeg'])
+  })
+
+  it.each([
+    '..%2f..%2fpackage.json', '..%2fuserHead%2fhead1.png', '%2e%2e%2fcover%2fclip1.jpg', '1%2f..%2f..%2fbg1.jpg', 'demo-math-notes.jpg%00.png', '..',
+  ])('refuses the question attachment name %s', async (name) => {
+    const res = await app.inject({ url: `/velmedia/questionBox/${name}`, headers: { cookie: 'lanqi-tenant=names' } })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).not.toMatch(/^image\//)
+  })
+
   it('changes no record for an upload that names no user', async () => {
     const tenant = `nobody${Math.random()}`
     const before = (await app.inject({ url: '/__test/store/users', headers: { cookie: `lanqi-tenant=${tenant}` } })).json()

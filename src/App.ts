@@ -6,7 +6,7 @@
 import { getApp, type AppState } from './common/app'
 import { api } from './common/api'
 import { appTime } from './common/util'
-import { createDispatcher, isJSON, readUserSetting } from './common/dispatcher'
+import { createDispatcher, isJSON, obeyedUserSetting } from './common/dispatcher'
 import { showMessageDot } from './common/unread'
 import { dropBrokenStoredUser, hasStoredUser, readStoredUser } from './common/user'
 import { restoreSession } from './common/session'
@@ -16,6 +16,7 @@ import { showMessagePopup } from './common/messagePopup'
 import { openDeepLink } from './common/deepLink'
 import { dailyInvitation, getTeenTimeMax, getTimeRange, installTeenWatchers, isTeenMode, stopTeen, watchTeen, TEEN_FEED_ROUTE } from './common/teen'
 import { $ws } from './platform/socket'
+import { afterStartUp } from './platform/startup'
 import { on } from './platform/events'
 import { currentPages, relaunch, removeInterceptors } from './platform/router'
 import { setStorageSync } from './platform/storage'
@@ -55,14 +56,15 @@ export const app: AppObject = Object.assign(getApp(), {
     restoreSession(user?.id)
     if (user) {
       app.globalData.userInfo = user
-      app._getChatisRead()
-      $ws.init(app.globalData.userInfo.id)
+      // The unread mark and the socket wait until the first video plays.
+      afterStartUp(() => app._getChatisRead())
+      afterStartUp(() => $ws.init(app.globalData.userInfo.id))
       getTeenTimeMax()
     } else {
       app.watchTab()
     }
     setStorageSync('chatList', '[]')
-    const settings = readUserSetting()
+    const settings = obeyedUserSetting()
     if (!dispatcherRegistered) {
       dispatcherRegistered = true
       on('webSocketOnMessage', createDispatcher({
@@ -87,14 +89,16 @@ export const app: AppObject = Object.assign(getApp(), {
     if (isTeenMode()) {
       void relaunch(`/${TEEN_FEED_ROUTE}`)
     } else if (hasStoredUser()) {
-      $ws.init(app.globalData.userInfo.id)
+      afterStartUp(() => $ws.init(app.globalData.userInfo.id))
       removeInterceptors('switchTab')
       getClipboardData().then(
         (text) => { setTimeout(() => app.copyLinkGoMessagePop(text), CLIPBOARD_WAIT) },
         () => undefined, // nothing to read: no offer
       )
     }
-    void api.submitBeginTime({ beginTime: appTime(app.startTime) })
+    // The time is the show's own; only its report waits until the first video plays.
+    const beginTime = appTime(app.startTime)
+    afterStartUp(() => void api.submitBeginTime({ beginTime }))
     setTimeout(openDeepLink, DEEP_LINK_WAIT)
   },
 

@@ -7,6 +7,11 @@ const configured = (import.meta.env.VITE_SERVICE_ORIGIN ?? '').replace(/\/+$/, '
 
 export const serviceOrigin: string = configured || globalThis.location?.origin || 'http://localhost'
 
+/** The media base of a service: a stored file is at this base + "/" + its stored path. */
+export function mediaBaseOf(origin: string): string {
+  return `${origin}/velmedia`
+}
+
 /** The socket service sits on the same host, over wss when the service is https. */
 export const socketOrigin: string = serviceOrigin.replace(/^http/, 'ws')
 

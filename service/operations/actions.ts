@@ -7,6 +7,7 @@
 import { getTime } from '../../src/common/util'
 import type { Row, Store } from '../store'
 import { area, ok } from './registry'
+import { NOTICE, pushNotice } from './notices'
 
 const { operation, plugin } = area()
 
@@ -30,12 +31,14 @@ function countLikes(video: Row | undefined, by: number): void {
 
 const videoOf = (store: Store, id: unknown): Row | undefined => store.find('videos', { id })
 
-operation('POST', '/likes/addLike', ({ store, body }) => {
+operation('POST', '/likes/addLike', ({ store, body, notify }) => {
   const b = bodyOf(body)
   const type = Number(b.type)
   if (!store.find('likes', { objectId: b.objectId, userId: b.userId, type })) {
     store.table('likes').push({ id: store.newId(), createTime: b.createTime, objectId: b.objectId, type, userId: b.userId })
     if (type === 2) countLikes(videoOf(store, b.objectId), 1)
+    if (type === 2) pushNotice(notify, b.userId, videoOf(store, b.objectId)?.userId, NOTICE.videoLike)
+    if (type === 1) pushNotice(notify, b.userId, store.find('comments', { id: b.objectId })?.userId, NOTICE.commentLike)
   }
   return ok()
 })
@@ -64,10 +67,11 @@ operation('POST', '/favorites/deleteFavorites', ({ store, body }) => {
   return ok()
 })
 
-operation('POST', '/interest/addInterest', ({ store, body }) => {
+operation('POST', '/interest/addInterest', ({ store, body, notify }) => {
   const b = bodyOf(body)
   if (!store.find('interests', { userIdMonster: b.userIdMonster, userIdObject: b.userIdObject })) {
     store.table('interests').push({ id: store.newId(), createTime: b.createTime, userIdMonster: b.userIdMonster, userIdObject: b.userIdObject })
+    pushNotice(notify, b.userIdMonster, b.userIdObject, NOTICE.friend)
   }
   return ok()
 })
@@ -84,7 +88,7 @@ operation('POST', '/comment/setString', ({ body }) => {
   return ok({ riskLevel })
 })
 
-operation('POST', '/comment/addComment', ({ store, body }) => {
+operation('POST', '/comment/addComment', ({ store, body, notify }) => {
   const b = bodyOf(body)
   const comment: Row = {
     id: store.newId(),
@@ -108,6 +112,7 @@ operation('POST', '/comment/addComment', ({ store, body }) => {
   } else {
     store.table('comments').push(comment)
     if (comment.type === 1) count(video, 'commentSize', 1)
+    if (comment.type === 1) pushNotice(notify, comment.userId, video?.userId, NOTICE.comment)
   }
   return ok(comment)
 })

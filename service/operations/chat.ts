@@ -8,6 +8,9 @@
  */
 import { idText, parseJson, sameId, stringifyJson, toId } from '../../src/common/json'
 import { getTime } from '../../src/common/util'
+import type { Row } from '../store'
+import { groupConversations } from './groups'
+import { remarkOf } from './notices'
 import { field, text } from './user'
 import { area, fail, ok, page } from './registry'
 
@@ -38,6 +41,48 @@ operation('POST', '/message/listMessage', ({ store, body }) => {
   const newestFirst = store.table('messages').filter(between).reverse()
   const limit = Math.min(LARGEST_PAGE, Number(text(field(body, 'limit'))) || 20)
   return ok(page(newestFirst, Number(text(field(body, 'pageNo'))), limit))
+})
+
+/**
+ * The conversation list: one row per counterpart of a one-to-one conversation and one per
+ * group the user belongs to, newest last message first, each with what the user has not
+ * read of it.
+ */
+operation('GET', '/message/listUser', ({ store, query }) => {
+  const me = query.userIdMonster ?? ''
+  if (!DIGITS.test(me)) return fail('参数错误')
+  const byOther = new Map<string, { last: Row; count: number }>()
+  for (const m of store.table('messages')) {
+    const mine = sameId(m.userMonster, me)
+    if (!mine && !sameId(m.userObject, me)) continue
+    const other = idText(mine ? m.userObject : m.userMonster)
+    const at = byOther.get(other) ?? { last: m, count: 0 }
+    at.last = m
+    if (!mine && !Number(m.isRead)) at.count++
+    byOther.set(other, at)
+  }
+  const rows: (Row & { lastId: number })[] = []
+  for (const [other, { last, count }] of byOther) {
+    const user = store.find('users', { id: other })
+    if (!user) continue
+    rows.push({
+      userId: user.id, head: text(user.head), nickname: text(user.nickname), otherName: remarkOf(store, me, user.id),
+      newMessage: text(last.message), messageType: text(last.messageType), messageTime: text(last.dateTime), count,
+      lastId: Number(last.id),
+    })
+  }
+  rows.push(...groupConversations(store, me))
+  rows.sort((a, b) => b.lastId - a.lastId)
+  return ok(rows.map(({ lastId: _, ...row }) => row))
+})
+
+/** Marks what `userIdMonster` sent to `userIdObject` read. */
+operation('POST', '/message/putIsRead', ({ store, query }) => {
+  const other = query.userIdMonster ?? ''
+  const me = query.userIdObject ?? ''
+  if (!DIGITS.test(other) || !DIGITS.test(me)) return fail('参数错误')
+  for (const m of store.table('messages')) if (sameId(m.userMonster, other) && sameId(m.userObject, me) && !Number(m.isRead)) m.isRead = 1
+  return ok()
 })
 
 /**

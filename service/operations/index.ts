@@ -13,9 +13,14 @@ import chat from './chat'
 import tabs from './tabs'
 import questions from './questions'
 import my from './my'
+import profile from './profile'
+import groups from './groups'
+import notices from './notices'
+import relations from './relations'
+import settings from './settings'
 import type { AreaPlugin } from './registry'
 
-export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my]
+export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, profile, groups, notices, relations, settings]
 
 /** Every operation of every area, as "METHOD path". */
 export function registeredOperations(): string[] {

@@ -16,6 +16,7 @@ import { groupOfTag } from '../../src/common/tags'
 import { sniffType } from '../files'
 import type { Row, Store } from '../store'
 import { area, fail, ok, page } from './registry'
+import { pushSpecialVideo } from './notices'
 
 const { operation, plugin } = area()
 
@@ -48,7 +49,7 @@ function knownVideo(store: Store, path: string): boolean {
   return store.findUpload(path)?.type.startsWith('video/') === true || store.videos.some((v) => v.address === path)
 }
 
-operation('POST', '/video/uploadVideo', ({ store, body }) => {
+operation('POST', '/video/uploadVideo', ({ store, body, notify }) => {
   const b = bodyOf(body)
   const videoFile = text(b.videoFile)
   if (!videoFile || !knownVideo(store, videoFile)) return fail('视频不存在')
@@ -96,6 +97,7 @@ operation('POST', '/video/uploadVideo', ({ store, body }) => {
     barrage: [],
   }
   store.videos.unshift(video)
+  pushSpecialVideo(store, notify, author.id)
   return ok(null, '发布成功')
 })
 

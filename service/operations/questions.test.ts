@@ -72,6 +72,42 @@ describe('the question operations of the stand-in', () => {
   })
 
   it.each([
+    ['no bounty', { rewardFlag: 0, rewardNumber: 7 }, 1, { rewardFlag: 0, rewardNumber: 0 }],
+    ['a bounty of 1', { rewardFlag: 1, rewardNumber: 1 }, 1, { rewardFlag: 1, rewardNumber: 1 }],
+    ['the largest bounty', { rewardFlag: 1, rewardNumber: 999 }, 1, { rewardFlag: 1, rewardNumber: 999 }],
+    ['a bounty of 0', { rewardFlag: 1, rewardNumber: 0 }, -1, undefined],
+    ['a bounty beyond the largest', { rewardFlag: 1, rewardNumber: 1000 }, -1, undefined],
+    ['a bounty in parts of a point', { rewardFlag: 1, rewardNumber: 2.5 }, -1, undefined],
+    ['a bounty as text', { rewardFlag: 1, rewardNumber: 'lots' }, -1, undefined],
+  ])('takes a question with %s only when the bounty is whole points within the limit', async (_name, bounty, code, kept) => {
+    headers = { ...headers, token: await tokenFor(app, VIEWER, headers) }
+    const sent = { auditResults: 0, content: '悬赏问题', createTime: '2026-01-05 10:00:00', publishTime: '2026-01-05 10:00:00', regularFlag: 0, siteName: '', userId: VIEWER, videoOrImage: '', ...bounty }
+    expect((await call('POST', '/question-box/add', sent)).code).toBe(code)
+    const rows = await table('questions')
+    if (kept) expect(rows).toEqual([expect.objectContaining(kept)])
+    else expect(rows).toEqual([])
+  })
+
+  it('lists the viewer\'s own answers with the question\'s asker, also when the question is gone', async () => {
+    await seed('questions', [question(1, '2026-01-01 09:00:00')])
+    await seed('comments', [
+      { id: 21, videoId: 1, type: 3, userId: VIEWER, message: '早', parentCommentId: 0, createTime: '2026-01-01 10:00:00' },
+      { id: 22, videoId: 404, type: 3, userId: VIEWER, message: '晚', parentCommentId: 0, createTime: '2026-01-02 10:00:00' },
+      { id: 23, videoId: 1, type: 1, userId: VIEWER, message: '视频评论', parentCommentId: 0, createTime: '2026-01-03 10:00:00' },
+      { id: 24, videoId: 1, type: 3, userId: ASKER, message: '别人的', parentCommentId: 0, createTime: '2026-01-03 10:00:00' },
+    ])
+    headers = { ...headers, token: await tokenFor(app, VIEWER, headers) }
+    const res = await call('GET', `/comment/getMySendAnswer?myUserId=${VIEWER}`)
+    expect(res.code).toBe(1)
+    expect((res.data as Row[]).map((r) => [r.message, r.videoId, r.questionUserId, r.userName])).toEqual([
+      ['晚', 404, null, '秦朗'],
+      ['早', 1, ASKER, '秦朗'],
+    ])
+    // Somebody else's answers are not the caller's to read.
+    expect(await call('GET', `/comment/getMySendAnswer?myUserId=${ASKER}`)).toMatchObject({ code: -1, msg: '无权操作' })
+  })
+
+  it.each([
     [{ type: '视频', userId: VIEWER, objectId: 5, objectUserId: ASKER, errorType: '其他' }, 1],
     [{ type: '评论', userId: VIEWER, objectId: 5, errorType: '垃圾广告' }, 1],
     [{ type: '<script>', userId: VIEWER }, -1],

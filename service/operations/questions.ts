@@ -55,20 +55,49 @@ operation('GET', '/question-box/getQuestionDetail', ({ store, query }) => {
   return ok(q ? listed(store, q, digits(query.userId) ? query.userId : undefined) : null)
 })
 
+/** The largest bounty a question may carry, in points (the app's number box stops there too). */
+export const BOUNTY_MAX = 999
+
+const flag = (v: unknown) => (Number(v) === 1 ? 1 : 0)
+
 operation('POST', '/question-box/add', ({ store, body }) => {
   const b = bodyOf(body)
   if (!digits(idText(b.userId)) || typeof b.content !== 'string') return fail('参数错误')
+  const rewardFlag = flag(b.rewardFlag)
+  const rewardNumber = rewardFlag ? Number(b.rewardNumber) : 0
+  if (rewardFlag && !(Number.isInteger(rewardNumber) && rewardNumber >= 1 && rewardNumber <= BOUNTY_MAX)) return fail('悬赏积分无效')
   const row: Row = { id: store.newId(), auditResults: 0 }
   for (const f of QUESTION_FIELDS) row[f] = b[f] ?? ''
+  Object.assign(row, { rewardFlag, rewardNumber, regularFlag: flag(b.regularFlag) })
   store.table('questions').push(row)
   return ok(row)
 })
 
 operation('DELETE', '/question-box/delete', ({ store, query }) => {
-  const questions = store.table('questions')
-  const at = questions.findIndex((q) => sameId(q.id, query.questionId))
-  if (at >= 0) questions.splice(at, 1)
+  if (!digits(query.questionId)) return fail('参数错误')
+  const question = store.find('questions', { id: query.questionId })
+  if (question) store.remove('questions', question)
   return ok()
+})
+
+/** The answers a user wrote, newest first; those whose question was deleted stay listed. */
+operation('GET', '/comment/getMySendAnswer', ({ store, query }) => {
+  if (!digits(query.myUserId)) return fail('参数错误')
+  const me = store.users.find((u) => sameId(u.id, query.myUserId))
+  const rows = store.table('comments')
+    .filter((c) => Number(c.type) === 3 && sameId(c.userId, query.myUserId))
+    .sort((a, b) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')))
+    .map((c) => ({
+      id: c.id,
+      userId: c.userId,
+      userHead: String(me?.head ?? ''),
+      userName: String(me?.nickname ?? ''),
+      message: String(c.message ?? ''),
+      createTime: String(c.createTime ?? ''),
+      videoId: c.videoId,
+      questionUserId: store.find('questions', { id: c.videoId })?.userId ?? null,
+    }))
+  return ok(rows)
 })
 
 const COMPLAINT_TYPES = new Set(['视频', '用户', '评论'])

@@ -23,6 +23,11 @@ export interface OperationRequest {
    * bytes and waiting on disk: `store.keepUpload(file, folder)` keeps it, else it is removed.
    */
   file?: ReceivedFile
+  /**
+   * Pushes a socket frame to every open connection of a user, once what the request changed
+   * is stored (a refused commit pushes nothing).
+   */
+  notify: (userId: unknown, frame: Record<string, unknown>) => void
 }
 
 export interface OperationOptions {

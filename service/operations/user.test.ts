@@ -119,22 +119,28 @@ describe('SMS codes and registration', () => {
 })
 
 describe('records, roles and licences', () => {
-  it('updates a whole record but never its password, passcode or counters', async () => {
+  it('updates a whole record but never its password, passcode, counters or the reviewed and uploaded fields', async () => {
     const c = client()
     const before = (await c.call('GET', '/velmora/user/selectById?id=9007199254740993&myUserId=9007199254740993')).body.data!
-    const res = await c.call('POST', '/velmora/user/update', { ...before, id: 9007199254740993n, nickname: '新名字', password: '', adolescentPassword: 'x', fans: 0 })
+    const res = await c.call('POST', '/velmora/user/update', {
+      ...before, id: 9007199254740993n, major: '数控技术', nickname: '新名字', introduction: '新简介', head: 'other.png', background: 'background/other.jpg',
+      password: '', adolescentPassword: 'x', fans: 0,
+    })
     expect(res.body.code).toBe(1)
-    expect(res.body.data).toMatchObject({ nickname: '新名字', password: '已设置', adolescentPassword: '', fans: before.fans })
+    expect(res.body.data).toMatchObject({
+      major: '数控技术', nickname: before.nickname, introduction: before.introduction, head: before.head, background: before.background,
+      password: '已设置', adolescentPassword: '', fans: before.fans,
+    })
     expect((await c.login('19900000009', 'abc12345')).body.code).toBe(1)
   })
 
   it('takes only the fields of the record: unknown keys, __proto__ and constructor are ignored', async () => {
     const c = client()
-    const body = '{"id":1700000000000001,"nickname":"新名","__proto__":{"polluted":1},"constructor":{"prototype":{"x":1}},"isAdmin":true,"icanDo":"剪辑,"}'
+    const body = '{"id":1700000000000001,"major":"新名","__proto__":{"polluted":1},"constructor":{"prototype":{"x":1}},"isAdmin":true,"icanDo":"剪辑,"}'
     expect((await c.call('POST', '/velmora/user/update', body)).body.code).toBe(1)
     const stored = parseJson<Record<string, unknown>[]>((await server.inject({ url: '/__test/store/users', headers: { cookie: `lanqi-tenant=${c.tenant}` } })).body)
     const user = stored.find((u) => String(u.id) === '1700000000000001')!
-    expect(user).toMatchObject({ nickname: '新名', iCanDo: '剪辑,' })
+    expect(user).toMatchObject({ major: '新名', iCanDo: '剪辑,' })
     expect(Object.keys(user)).not.toContain('isAdmin')
     expect(Object.keys(user)).not.toContain('constructor')
     expect(Object.keys(user)).not.toContain('icanDo')

@@ -3,7 +3,7 @@
  * from the application object's lifecycle (`App.ts`), which imports the helpers that read it.
  */
 import { reactive } from 'vue'
-import { serviceOrigin } from '@/config'
+import { mediaBaseOf, serviceOrigin } from '@/config'
 import { appConfig } from '@/routes'
 import type { Id } from './json'
 
@@ -35,7 +35,7 @@ export interface GlobalData {
 }
 
 export function createGlobalData(origin = serviceOrigin): GlobalData {
-  const imgUrl = `${origin}/velmedia`
+  const imgUrl = mediaBaseOf(origin)
   return {
     url: `${origin}/velmora`,
     imgUrl,

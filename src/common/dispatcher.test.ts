@@ -4,7 +4,9 @@ import { appBadge } from '@/platform/badge'
 import { on } from '@/platform/events'
 import { resetRouterForTests, routerState } from '@/platform/router'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { CHAT_DELIVERY_EVENT, createDispatcher, DEFAULT_SETTINGS, isJSON, readUserSetting, type NotificationSettings } from './dispatcher'
+import {
+  CHAT_DELIVERY_EVENT, createDispatcher, DEFAULT_SETTINGS, isJSON, obeyedUserSetting, readUserSetting, writeUserSetting, type NotificationSettings,
+} from './dispatcher'
 import { parseJson, stringifyJson } from './json'
 import { resetUnread } from './unread'
 
@@ -202,6 +204,32 @@ describe('the notification settings', () => {
   ])('%s', (_name, stored, expected) => {
     if (stored !== undefined) setStorageSync('userSetting', stored)
     expect(readUserSetting()).toEqual(expected)
+  })
+})
+
+describe('a change of the notification settings', () => {
+  beforeEach(() => {
+    clearStorageSync()
+    resetRouterForTests()
+    resetUnread()
+    setStorageSync('chatList', '[]')
+  })
+  afterEach(() => offs.splice(0).forEach((off) => off()))
+
+  it('is obeyed at once by the dispatcher made at launch, and stored whole', () => {
+    setStorageSync('userSetting', stringifyJson({ 接受推送通知: true, 互动消息: true, 私信: 0 }))
+    const r = setup(obeyedUserSetting())
+    writeUserSetting({ 接受推送通知: false, 互动消息: true, 私信: 0 })
+    r.dispatch(privateFrame)
+    r.dispatch({ type: '9', text: '新评论' })
+    r.dispatch({ type: '7' })
+    expect(effects(r)).toEqual(NOTHING)
+    expect(getStorageSync('userSetting')).toBe('{"接受推送通知":false,"互动消息":true,"私信":0}')
+
+    writeUserSetting({ 接受推送通知: true, 互动消息: false, 私信: 0 })
+    r.dispatch({ type: '9', text: '新评论' })
+    r.dispatch(privateFrame)
+    expect(effects(r).events).toEqual(['UserChatMessage'])
   })
 })
 

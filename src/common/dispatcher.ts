@@ -5,8 +5,8 @@
  * pop-up. A frame that is not a JSON object, or lacks what its type needs, is dropped.
  */
 import { emit, type SocketFrame } from '@/platform/events'
-import { getStorageSync } from '@/platform/storage'
-import { idText, tryParseJson, parseJson, type Id } from './json'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { idText, tryParseJson, parseJson, stringifyJson, type Id } from './json'
 import { isRecord } from './read'
 import { countChat, raiseMsgNum, showMessageDot } from './unread'
 
@@ -18,13 +18,39 @@ export type NotificationSettings = Record<string, unknown>
 
 export const DEFAULT_SETTINGS: NotificationSettings = { [PUSH_KEY]: true, [INTERACT_KEY]: true, [PRIVATE_KEY]: 0 }
 
+export const USER_SETTING_KEY = 'userSetting'
+
 /** The stored settings as a whole, or the defaults when none (or no object) is stored. */
 export function readUserSetting(): NotificationSettings {
-  const stored = tryParseJson<unknown>(getStorageSync('userSetting'), undefined)
+  const stored = tryParseJson<unknown>(getStorageSync(USER_SETTING_KEY), undefined)
   return stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as NotificationSettings) : { ...DEFAULT_SETTINGS }
 }
 
-function isOn(value: unknown): boolean {
+/**
+ * The settings the dispatcher obeys: read from storage at launch, then changed with every
+ * record the notification settings screen stores, so a notice turned off stops at once
+ * rather than at the next launch. One object for the whole run, filled in place.
+ */
+const obeyed: NotificationSettings = { ...DEFAULT_SETTINGS }
+
+function replaceObeyed(record: NotificationSettings): void {
+  for (const key of Object.keys(obeyed)) delete obeyed[key]
+  Object.assign(obeyed, record)
+}
+
+/** Reads the stored settings into the object the dispatcher obeys, and answers that object. */
+export function obeyedUserSetting(): NotificationSettings {
+  replaceObeyed(readUserSetting())
+  return obeyed
+}
+
+/** Stores the settings record whole, and the dispatcher obeys it from now on. */
+export function writeUserSetting(record: NotificationSettings): void {
+  setStorageSync(USER_SETTING_KEY, stringifyJson(record))
+  replaceObeyed({ ...record })
+}
+
+export function isOn(value: unknown): boolean {
   return value === true || value === 'true'
 }
 

@@ -50,7 +50,11 @@ describe('mediaAddressUrl', () => {
     [`${MEDIA}/questionBox/a.jpg?phone=1`, NO_COVER],
     ['https://evil.example/velmedia/questionBox/a.jpg', NO_COVER],
     [`${MEDIA}evil/a.jpg`, NO_COVER],
-    ['questionBox/a.jpg', NO_COVER],
+    // A plain path stands under the app's own media base, as every other record's path does.
+    ['questionBox/a.jpg', `${MEDIA}/questionBox/a.jpg`],
+    ['../velmora/text-message/getCode', NO_COVER],
+    ['/velmora/user/delete', NO_COVER],
+    ['//evil.example/a.jpg', NO_COVER],
     [7, NO_COVER],
   ])('takes %j as %j', (address, shown) => {
     expect(mediaAddressUrl('picture', address)).toBe(shown)

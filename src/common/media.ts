@@ -42,10 +42,11 @@ export function avatarUrl(head: unknown, key?: string | number): string {
 
 /**
  * An address a record holds whole (question attachments are stored as media base + "/" +
- * path): kept only when it is a plain path under the media base.
+ * path): kept only when it is a plain path under the media base. A plain relative path (as
+ * the stand-in's demo questions hold, whatever address serves them) goes under the base.
  */
 export function mediaAddressUrl(kind: MediaKind, address: unknown): string {
   const base = `${getApp().globalData.imgUrl.replace(/\/+$/, '')}/`
-  const path = typeof address === 'string' && address.startsWith(base) ? address.slice(base.length) : undefined
+  const path = typeof address === 'string' && address.startsWith(base) ? address.slice(base.length) : address
   return mediaUrl(kind, path)
 }

@@ -7,11 +7,12 @@
 import { getApp } from '@/common/app'
 import { intercept, open, relaunch } from '@/platform/router'
 import { parseUrl } from '@/platform/query'
-import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { steadyMs } from '@/platform/system'
 import { showToast } from '@/platform/ui'
 import { stringifyJson, tryParseJson } from './json'
 import { formatDate } from './util'
+import { isTeenMode } from './teenMode'
 
 export const TEEN_FEED_ROUTE = 'pages/teen_mode/index'
 export const TEEN_INVITATION_ROUTE = 'pages/teen_mode/teenPop'
@@ -24,9 +25,7 @@ export const REST_TEXT = '您已连续使用30分钟，休息一下吧！'
 /** Counted seconds between two rest reminders. */
 export const REST_AFTER = 1800
 
-export function isTeenMode(): boolean {
-  return hasStorage('teenUserInfo')
-}
+export { isTeenMode }
 
 function today(now: Date = new Date()): string {
   return formatDate(now, 'Y-M-D') ?? ''

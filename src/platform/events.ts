@@ -126,7 +126,34 @@ export function off<K extends AppEventName>(name: K, fn: EventHandler<K>): void 
   if (list.length === 0) handlers.delete(name)
 }
 
+/** Events kept for listeners still on their way, by the key they will ask with. */
+const kept = new Map<string, { name: AppEventName; payload: unknown }[]>()
+/** Enough for what a screen tells its panels before they are loaded; older ones are dropped. */
+const KEPT_MAX = 100
+
+/**
+ * From now on every event sent is kept under `key`, for listeners not loaded yet (a panel
+ * fetched after its screen opened): they ask for theirs with `keptEvents` as they subscribe.
+ */
+export function keepEventsFor(key: string): void {
+  if (!kept.has(key)) kept.set(key, [])
+}
+
+/** Stops keeping under `key` and drops what was kept. */
+export function dropKeptEvents(key: string): void {
+  kept.delete(key)
+}
+
+/** The payloads of `name` kept under `key`, oldest first. */
+export function keptEvents(key: string, name: AppEventName): unknown[] {
+  return (kept.get(key) ?? []).filter((e) => e.name === name).map((e) => e.payload)
+}
+
 export function emit<K extends AppEventName>(name: K, ...[payload]: PayloadArgs<K>): void {
+  for (const list of kept.values()) {
+    list.push({ name, payload })
+    if (list.length > KEPT_MAX) list.shift()
+  }
   const list = handlers.get(name)
   if (!list) return
   for (const fn of [...list]) {

@@ -3,13 +3,13 @@
  * video's first frame and the video-cover picker.
  *
  * Web form: the pickers are file inputs. A browser decides itself between album and camera
- * (on a phone it offers both), and it cannot crop, so `sourceType` is a wish only. Frames
- * are drawn on a canvas; the cover picker is an overlay of the app's own (the root component
- * draws it) rather than the phone's native one.
+ * (on a phone it offers both), and it cannot crop, so `sourceType` is a wish only and the
+ * crop is an overlay of the app's own. Frames are drawn on a canvas; the cover picker is an
+ * overlay of the app's own too (the root component draws both) rather than the phone's native one.
  */
 import { showImagePreview } from 'vant'
 import { claimCurrentPress } from './press'
-import { coverPicker, type CoverResult } from './view/pickers'
+import { coverPicker, cropPicker, type CoverResult } from './view/pickers'
 
 export type { CoverResult }
 import 'vant/es/image-preview/style'
@@ -206,26 +206,36 @@ export function frameAsJpeg(video: HTMLVideoElement): string | undefined {
 }
 
 /**
- * The picture cut to `width` x `height` around its middle, as a JPEG file: a browser's
- * picker offers no cropping, so the largest centred part of that shape is taken.
+ * Lets the user cut the picture to the shape of `width` x `height`: an overlay of the app's
+ * own (a browser's picker offers no cropping) shows it under a frame of that shape, which
+ * the user moves and resizes, the picture zoomed and moved under it. Answers the cut part as
+ * a JPEG file of exactly that size, or undefined when the user cancelled or the picture could
+ * not be read. A crop opened while another is open cancels the first.
  */
-export async function cropImage(image: PickedImage, width: number, height: number): Promise<PickedImage> {
-  const source = await createImageBitmap(image.file)
-  try {
-    const scale = Math.max(width / source.width, height / source.height)
-    const w = width / scale
-    const h = height / scale
-    const canvas = document.createElement('canvas')
-    canvas.width = width
-    canvas.height = height
-    const ctx = canvas.getContext('2d')
-    if (!ctx) throw new Error('no canvas')
-    ctx.drawImage(source, (source.width - w) / 2, (source.height - h) / 2, w, h, 0, 0, width, height)
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9))
-    if (!blob) throw new Error('no picture')
-    const file = new File([blob], image.file.name.replace(/\.[^.]*$/, '') + '.jpg', { type: 'image/jpeg' })
-    return { path: URL.createObjectURL(file), file }
-  } finally {
-    source.close()
-  }
+export function cropImage(image: PickedImage, width: number, height: number): Promise<PickedImage | undefined> {
+  cropPicker.finish?.(undefined)
+  claimCurrentPress()
+  return new Promise((resolve) => {
+    cropPicker.src = image.path
+    cropPicker.width = width
+    cropPicker.height = height
+    cropPicker.open = true
+    cropPicker.finish = (picture) => {
+      cropPicker.open = false
+      cropPicker.finish = undefined
+      if (!picture) {
+        resolve(undefined)
+        return
+      }
+      const file = new File([picture], image.file.name.replace(/\.[^.]*$/, '') + '.jpg', { type: 'image/jpeg' })
+      resolve({ path: URL.createObjectURL(file), file })
+    }
+  })
+}
+
+/** Closes an open crop as cancelled; false when none was open (for a screen's back key). */
+export function closeCropPicker(): boolean {
+  if (!cropPicker.open) return false
+  cropPicker.finish?.(undefined)
+  return true
 }

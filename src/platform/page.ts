@@ -4,7 +4,7 @@
  * the screen's frame (pull-down refresh, reach bottom).
  */
 import { inject, onScopeDispose, type InjectionKey } from 'vue'
-import { on, type AppEventName, type EventHandler } from './events'
+import { keptEvents, on, type AppEventName, type AppEvents, type EventHandler } from './events'
 import type { Query } from './query'
 import { onAppHide, onAppShow } from './lifecycle'
 
@@ -153,10 +153,16 @@ export function onBackPress(fn: (e: { from: BackPressSource }) => boolean | void
  * Hears a global event from the screen's load to its unload. A pop-up panel, which is no
  * screen, hears it while it is mounted.
  */
+/** Under a panel: the key its events were kept under while it was being loaded. */
+export const KEPT_EVENTS: InjectionKey<string> = Symbol('kept events')
+
 export function useScreenEvent<K extends AppEventName>(name: K, fn: EventHandler<K>): void {
   const ctx = inject(SCREEN, null)
   if (!ctx) {
     onScopeDispose(on(name, fn))
+    // A panel loaded after its screen opened hears what that screen told it meanwhile.
+    const keptFor = inject(KEPT_EVENTS, '')
+    if (keptFor) for (const payload of keptEvents(keptFor, name)) fn(payload as AppEvents[K])
     return
   }
   let off: (() => void) | undefined

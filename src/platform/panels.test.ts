@@ -1,7 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import PanelHost from './view/PanelHost.vue'
-import { getSubNVueById, isPanelVisible, panelState, preparePanelsOf } from './panels'
+import { defineComponent, h } from 'vue'
+import PanelFrame from './view/PanelFrame'
+import { getSubNVueById, isPanelVisible, keptEventsKey, panelState, preparePanelsOf } from './panels'
+import { dropKeptEvents, emit, keepEventsFor } from './events'
+import { useScreenEvent } from './page'
 
 describe('pop-up panels', () => {
   // The panel's screen file pulls in the comment tree; on a busy machine its first transform
@@ -14,11 +18,36 @@ describe('pop-up panels', () => {
     document.body.append(appWindow)
   }, 120_000)
 
-  it('are created with their owner screen, hidden until shown', async () => {
+  it('are created once their owner screen has started, hidden until shown', async () => {
     preparePanelsOf('pages/index/index')
-    await flushPromises()
-    expect(Object.keys(panelState).sort()).toEqual(['comment', 'forward', 'setting'])
+    await vi.waitFor(() => expect(Object.keys(panelState).sort()).toEqual(['comment', 'forward', 'setting']))
     expect(isPanelVisible('comment')).toBe(false)
+  })
+
+  it('hear, once drawn, what their screen told them before they were loaded, and nothing twice', () => {
+    const key = keptEventsKey('late')
+    keepEventsFor(key)
+    emit('videoId', 7)
+    emit('speedCurrent', 2)
+    emit('videoId', 8)
+    const heard: unknown[] = []
+    const Panel = defineComponent({ setup() { useScreenEvent('videoId', (v) => heard.push(v)); return () => null } })
+    const frame = mount(PanelFrame, { props: { id: 'late' }, slots: { default: () => h(Panel) } })
+    expect(heard).toEqual([7, 8])
+    emit('videoId', 9)
+    expect(heard).toEqual([7, 8, 9])
+    frame.unmount()
+    dropKeptEvents(key)
+  })
+
+  it('keep nothing for a listener outside a panel', () => {
+    keepEventsFor(keptEventsKey('other'))
+    emit('videoId', 1)
+    const heard: unknown[] = []
+    const Screen = defineComponent({ setup() { useScreenEvent('videoId', (v) => heard.push(v)); return () => null } })
+    mount(Screen).unmount()
+    expect(heard).toEqual([])
+    dropKeptEvents(keptEventsKey('other'))
   })
 
   it('slide in over 200 ms and hide with or without animation', { timeout: 15_000 }, async () => {

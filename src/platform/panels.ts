@@ -9,11 +9,13 @@
  * on top. A screen opened over it hides it at once (the panel keeps its state and shows
  * again when its screen is back on top); when its screen closes, the panel closes too.
  */
-import { inject, markRaw, reactive, watch, type Component, type InjectionKey } from 'vue'
+import { inject, markRaw, nextTick, reactive, watch, type Component, type InjectionKey } from 'vue'
 import { panels as panelDefs, type PanelDef } from '@/routes'
 import { claimCurrentPress } from './press'
 import { currentScreen } from './router'
 import { loadScreen } from './screens'
+import { dropKeptEvents, keepEventsFor } from './events'
+import { afterStartUp } from './startup'
 
 export interface PanelState {
   def: PanelDef
@@ -36,8 +38,14 @@ async function ensure(id: string): Promise<PanelState | undefined> {
     panelState[id] = { def, component: null, visible: false, duration: 200 }
     st = panelState[id]
     st.component = markRaw(await loadScreen(def.path, 'panel'))
+    // Drawn, it has subscribed and taken what was kept for it.
+    void nextTick(() => dropKeptEvents(keptEventsKey(id)))
   }
   return st
+}
+
+export function keptEventsKey(id: string): string {
+  return `panel:${id}`
 }
 
 export interface PanelHandle {
@@ -71,9 +79,16 @@ export function getSubNVueById(id: string): PanelHandle {
   }
 }
 
-/** Creates the panels declared with a screen, so they listen from the moment it opens. */
+/**
+ * The panels declared with a screen hear it from the moment it opens: events are kept for
+ * those not loaded yet, which are fetched once the start-up is over.
+ */
 export function preparePanelsOf(path: string): void {
-  for (const def of panelDefs) if ((def.owners as string[]).includes(path)) void ensure(def.id)
+  for (const def of panelDefs) {
+    if (!(def.owners as string[]).includes(path) || panelState[def.id]) continue
+    keepEventsFor(keptEventsKey(def.id))
+    afterStartUp(() => void ensure(def.id))
+  }
 }
 
 function ownerOnTop(st: PanelState): boolean {

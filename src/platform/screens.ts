@@ -30,3 +30,8 @@ export async function loadScreen(path: string, kind: 'screen' | 'panel' = 'scree
   if (loader) return (await loader()).default
   return (kind === 'panel' ? files.panelNotBuilt : files.notBuilt) ?? NOTHING
 }
+
+/** Whether a route's screen is built (a screen not built yet opens as the "开发中" stand-in). */
+export function isScreenBuilt(path: string): boolean {
+  return files.load(path) !== undefined
+}

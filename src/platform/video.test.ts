@@ -220,3 +220,33 @@ describe('contexts by player id', () => {
     expect(playerById('slot')).toBe(b)
   })
 })
+
+describe('a video started before its screen', () => {
+  it('is handed once to the player of the same id and source, which starts it from 0 with sound', async () => {
+    const { startEarlyVideo, adoptEarlyVideo } = await import('./earlyVideo')
+    startEarlyVideo('early-a', 'http://media/header1.mp4')
+    expect(adoptEarlyVideo('early-a', 'http://media/header2.mp4')).toBeUndefined()
+    expect(adoptEarlyVideo('early-b', 'http://media/header1.mp4')).toBeUndefined()
+    const el = adoptEarlyVideo('early-a', 'http://media/header1.mp4')!
+    expect([el.paused, el.volume < 0.001, el.preload]).toEqual([false, true, 'auto'])
+    expect(adoptEarlyVideo('early-a', 'http://media/header1.mp4')).toBeUndefined()
+
+    el.currentTime = 0.3
+    const onPlay = vi.fn()
+    const p = new WebVideoPlayer(el, { onPlay })
+    made.push(p)
+    p.takeOverEarly(true)
+    expect([el.paused, el.currentTime, el.volume, el.muted, onPlay.mock.calls.length]).toEqual([false, 0, 1, false, 1])
+  })
+
+  it('is paused by a player that does not autoplay', async () => {
+    const { startEarlyVideo, adoptEarlyVideo } = await import('./earlyVideo')
+    startEarlyVideo('early-c', 'http://media/header3.mp4')
+    const el = adoptEarlyVideo('early-c', 'http://media/header3.mp4')!
+    const onPlay = vi.fn()
+    const p = new WebVideoPlayer(el, { onPlay })
+    made.push(p)
+    p.takeOverEarly(false)
+    expect([el.paused, el.volume, onPlay.mock.calls.length]).toEqual([true, 1, 0])
+  })
+})

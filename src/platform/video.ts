@@ -20,9 +20,11 @@
  *   that was started muted and unmuted outside one, and a silent start refused sound before
  *   any gesture falls back to muted as every refused start does.
  */
+import { INAUDIBLE } from './earlyVideo'
+import { releaseStartUp } from './startup'
 
-/** -80 dB: silent to a listener, yet not 0, at which Chromium closes the audio output. */
-const INAUDIBLE = 1e-4
+/** A video that has played this long (s) is under way: the start-up work may run. */
+const HEARD_FOR_S = 0.2
 
 export type VideoFit = 'contain' | 'cover' | 'fill'
 
@@ -88,6 +90,8 @@ export class WebVideoPlayer implements VideoContext {
       }
     })
     this.listen('timeupdate', () => {
+      // The first video heard: the start-up work that waited for it may run.
+      if (!this.early && !this.el.paused && this.el.currentTime >= HEARD_FOR_S) releaseStartUp()
       this.notices.onTimeUpdate?.({ currentTime: this.el.currentTime, duration: this.el.duration })
     })
     livePlayers.add(this)
@@ -147,6 +151,19 @@ export class WebVideoPlayer implements VideoContext {
     this.early = { from: this.el.currentTime, sawPlay: false, volume, muted: this.el.volume !== INAUDIBLE }
     this.applyMuted()
     if (this.el.paused) this.start()
+  }
+
+  /**
+   * Takes over an element that `startEarlyVideo` started silent: back to the start with the
+   * sound the screen asks for, playing on only with `autoplay` (its start is reported then).
+   */
+  takeOverEarly(autoplay: boolean): void {
+    const wasPlaying = !this.el.paused
+    if (!autoplay) this.pause()
+    this.el.currentTime = 0
+    this.el.volume = 1
+    this.applyMuted()
+    if (autoplay && wasPlaying) this.notices.onPlay?.()
   }
 
   /** Back to the sound the screen asked for; answers what the early start was. */

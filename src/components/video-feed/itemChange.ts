@@ -8,6 +8,9 @@
  *   warmed up muted for 1500 ms.
  * - 'rewind' (the follow and same-city tabs): the item left is muted and rewound 500 ms
  *   later, the new one starts after 50 ms, gets its sound after 300 ms, and restarts once more.
+ * - 'teenList' (the teen feed's paging list): as 'list', but the item left runs on muted for
+ *   500 ms before it is rewound, the new one starts at once at 1x, and the next page is asked
+ *   for near the end.
  */
 import { nextTick, type Ref } from 'vue'
 import { createVideoContext, playerById, type VideoContext } from '@/platform/video'
@@ -16,7 +19,7 @@ import type { Timers } from '@/platform/timers'
 import type { FeedItem } from './feed-item'
 import { WARM_PAUSE_MS, WARM_START_MS, WARM_TIMER, type WarmUp } from './warmUp'
 
-export type ItemChangeName = 'pager' | 'list' | 'rewind'
+export type ItemChangeName = 'pager' | 'list' | 'rewind' | 'teenList'
 
 const UNMUTE_MS = 300
 const REWIND_MS = 500
@@ -41,6 +44,8 @@ export interface ItemChange {
   pausesOthers: boolean
   /** The current item's player is told to play again at its start notice. */
   playsOnStart: boolean
+  /** The speed chosen in the panel goes back to 1x with every change. */
+  resetsSpeed?: boolean
   /** Before the position moves from o to n. */
   leave: (o: number, n: number) => void
   /** The position moved from o to n; `early` says a drag started the item already. */
@@ -79,12 +84,20 @@ function pagerChange(c: ChangeContext): ItemChange {
   }
 }
 
-function listChange(c: ChangeContext): ItemChange {
+interface ListChangeOptions {
+  /** How long the item left runs on muted before it is rewound. */
+  leftRunsMs: number
+  /** The new item is told to play at once, at 1x, and the list pages on near its end. */
+  teen: boolean
+}
+
+function listChange(c: ChangeContext, opts: ListChangeOptions = { leftRunsMs: SWITCH_MS, teen: false }): ItemChange {
   const { dataList, index, timers } = c
   return {
     reveals: true,
     pausesOthers: false,
     playsOnStart: true,
+    resetsSpeed: opts.teen,
     leave: (o) => c.ctx(o).pause(),
     arrive: (o, t, item) => {
       const left = dataList.value[o]
@@ -95,7 +108,15 @@ function listChange(c: ChangeContext): ItemChange {
         createVideoContext(leftKey).play()
       }
       const key = item._id
-      timers.start('switch', SWITCH_MS, () => {
+      if (opts.teen) {
+        void nextTick(() => {
+          if (dataList.value[index.value]?._id !== key) return
+          const v = c.ctx(t)
+          v.playbackRate(1)
+          v.play()
+        })
+      }
+      timers.start('switch', opts.leftRunsMs, () => {
         if (leftKey !== undefined && dataList.value[index.value]?._id !== leftKey) {
           const v = createVideoContext(leftKey)
           v.seek(0)
@@ -107,6 +128,7 @@ function listChange(c: ChangeContext): ItemChange {
         const it = dataList.value.find((x) => x._id === key)
         if (it) it.isplay = false
       })
+      if (opts.teen) c.pagingTrigger(t)
       const next = dataList.value[t + 1]
       if (!next) return
       next.isplay = true
@@ -176,6 +198,7 @@ const STRATEGIES: Record<ItemChangeName, (c: ChangeContext) => ItemChange> = {
   pager: pagerChange,
   list: listChange,
   rewind: rewindChange,
+  teenList: (c) => listChange(c, { leftRunsMs: REWIND_MS, teen: true }),
 }
 
 export function createItemChange(name: ItemChangeName, c: ChangeContext): ItemChange {

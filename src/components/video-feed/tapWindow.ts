@@ -21,8 +21,12 @@ export interface TapTarget {
   toggle: (item: FeedItem, state: FeedItem['state']) => void
   /** Something holds the feed: a tap asks to let go instead. */
   release?: () => void
+  /** A finger goes down (true) or up (false) while the feed is held. */
+  heldPress?: (down: boolean) => void
   like?: () => void
   longPress?: () => void
+  /** Taps are counted for 250 ms for the double-tap like (default); without, a short tap toggles at once. */
+  counting?: boolean
 }
 
 export interface TapWindow {
@@ -53,6 +57,11 @@ export function useTapWindow(target: TapTarget, timers: Timers): TapWindow {
       target.release?.()
       return
     }
+    if (target.counting === false) {
+      const item = target.current()
+      if (item && endTime.value - startTime.value < SHORT_PRESS_MS) target.toggle(item, state)
+      return
+    }
     touchNum.value++
     timers.later(TAP_WINDOW_MS, () => {
       const item = target.current()
@@ -73,6 +82,7 @@ export function useTapWindow(target: TapTarget, timers: Timers): TapWindow {
     pressX = x
     pressY = y
     timers.start('longPress', LONG_PRESS_MS, longPress)
+    if (target.held.value) target.heldPress?.(true)
   }
 
   function pressMove(x: number, y: number): void {
@@ -82,6 +92,7 @@ export function useTapWindow(target: TapTarget, timers: Timers): TapWindow {
   function pressEnd(): void {
     endTime.value = Date.now()
     timers.stop('longPress')
+    if (target.held.value) target.heldPress?.(false)
   }
 
   return {

@@ -15,7 +15,7 @@ import { explainStorage } from '@/common/permissionDialogs'
 import { forgetAccount, isUserRecord } from '@/common/user'
 import { accountState } from '@/common/read'
 import { isCompleteAccount } from '@/common/viewer'
-import { sameId } from '@/common/json'
+import { idText, sameId } from '@/common/json'
 import { getApp, type UserRecord } from '@/common/app'
 import { emit } from '@/platform/events'
 import { useScreenEvent } from '@/platform/page'
@@ -138,6 +138,10 @@ export function useFeedActions(feed: VideoFeed, opts: FeedActionOptions = {}) {
   function showSetting(danmuOn: boolean): void {
     const item = feed.current()
     if (!item) return
+    if (feed.variant.menu === 'teenSetting') {
+      showTeenSetting(item, danmuOn)
+      return
+    }
     emit('speedCurrent', feed.speedCurrent.value)
     emit('danmuCurrent', danmuOn)
     emit('autoCurrent', feed.autoPlayVideo.value)
@@ -146,6 +150,18 @@ export function useFeedActions(feed: VideoFeed, opts: FeedActionOptions = {}) {
     emit('videoInfo', item)
     emit('videoUserId', item.userId)
     getSubNVueById('setting').show('slide-in-bottom', 200)
+  }
+
+  /** The teen panel hears the same, in its own order and with its own names. */
+  function showTeenSetting(item: FeedItem, danmuOn: boolean): void {
+    emit('speedCurrent_teen', feed.speedCurrent.value)
+    emit('danmuCurrent_teen', danmuOn)
+    emit('videoId_teen', idText(item.id))
+    emit('autoCurrent_teen', feed.autoPlayVideo.value)
+    emit('videoSrc_teen', item.src)
+    emit('videoInfo_teen', item)
+    emit('videoUserId_teen', item.userId)
+    getSubNVueById('teenSetting').show('slide-in-bottom', 200)
   }
 
   async function addNewVideo(): Promise<void> {

@@ -132,6 +132,39 @@ describe('the current item', () => {
     s.unload()
   })
 
+  describe('a press on the held feed starts the current item early and silent', () => {
+    /** Paused, volume, and reports: what a viewer would hear and what was reported. */
+    const heard = (s: Setup, i: number) => [s.video(i).paused, s.video(i).volume, s.reports.length]
+
+    it('and the tap that lets go gives it its sound and reports its start once', async () => {
+      const s = await setup([3], { held: true })
+      s.feed.tap.pressStart(100, 100)
+      expect([s.video(0).paused, s.video(0).volume < 0.001, s.reports.length]).toEqual([false, true, 0])
+      s.feed.tap.pressEnd()
+      s.feed.tapVideoHover(undefined)
+      expect(s.hooks.release).toHaveBeenCalledWith(true)
+      // The home tab collapses its header and plays the current item.
+      s.held.value = false
+      s.feed.playCurrent()
+      expect(heard(s, 0)).toEqual([false, 1, 1])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(heard(s, 0)).toEqual([false, 1, 1])
+    })
+
+    it.each([
+      ['a long press that lets nothing go', async (s: Setup) => { s.feed.tap.pressEnd(); await vi.advanceTimersByTimeAsync(300) }],
+      ['a swipe to the next item', async (s: Setup) => { s.held.value = false; s.feed.changeCurrent(1); await nextTick() }],
+      ['the screen going away', async (s: Setup) => { s.feed.hide() }],
+    ])('and %s undoes it: paused, from the start, with its sound for later', async (_what, act) => {
+      const s = await setup([3], { held: true })
+      s.video(0).volume = 0.7
+      s.feed.tap.pressStart(100, 100)
+      await act(s)
+      expect([s.video(0).paused, s.video(0).currentTime, s.video(0).volume]).toEqual([true, 0, 0.7])
+      expect(s.reports.filter((r) => r.id === 1710000000000001)).toEqual([])
+    })
+  })
+
   it('while held, a swipe lets go without starting the item left, and a tap lets go and starts it', async () => {
     const s = await setup([3], { held: true })
     s.feed.tapVideoHover(undefined)
@@ -497,6 +530,89 @@ describe('the paging list', () => {
     s.feed.playEnd(1)
     await vi.advanceTimersByTimeAsync(100)
     expect(s.feed.index.value).toBe(1)
+    s.unload()
+  })
+})
+
+describe('the teen feed\'s paging list', () => {
+  const teen = { listWidget: 'list', itemChange: 'teenList', warmUp: false, lookAhead: 2, menu: 'teenSetting', doubleTapLike: false } as const
+
+  it('runs the item left on muted for 500 ms, starts the new one at once at 1x and forgets the chosen speed', async () => {
+    const s = await setup([4], { variant: teen })
+    s.feed.playCurrent()
+    emit('changeSpeed_teen', { currentIndex: 3 })
+    // The home panel's choice is not this feed's.
+    emit('changeSpeed', { currentIndex: 0 })
+    expect([s.feed.speedCurrent.value, s.video(0).playbackRate]).toEqual([3, 2])
+    s.video(0).currentTime = 1.5
+    await swipeTo(s, 1)
+    expect(s.feed.dataList.value[0]).toMatchObject({ state: 'stop', isplay: true })
+    expect([s.video(0).paused, s.video(1).paused, s.video(1).playbackRate]).toEqual([false, false, 1])
+    expect(s.feed.speedCurrent.value).toBe(1)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(s.feed.dataList.value[1].isplay).toBe(false)
+    expect(s.video(0).currentTime).toBe(1.5)
+    await vi.advanceTimersByTimeAsync(200)
+    expect([s.video(0).paused, s.video(0).currentTime]).toEqual([true, 0])
+    s.unload()
+  })
+
+  it('hears auto-next from the teen panel only', async () => {
+    const s = await setup([2], { variant: teen })
+    emit('changeAuto', true)
+    expect(s.feed.autoPlayVideo.value).toBe(false)
+    emit('changeAuto_teen', true)
+    expect(s.feed.autoPlayVideo.value).toBe(true)
+    s.unload()
+  })
+
+  it.each([
+    ['a short tap pauses at once', [100], 'pause', true],
+    ['a double tap is two toggles, never a like', [100, 100], 'continue', false],
+    ['a press of 350 ms changes nothing', [350], 'play', false],
+  ] as const)('%s', async (_name, presses, after, paused) => {
+    const s = await setup([2], { variant: teen })
+    s.feed.playCurrent()
+    for (const press of presses) {
+      s.feed.bindTouchStart()
+      await vi.advanceTimersByTimeAsync(press)
+      s.feed.bindTouchEnd()
+      s.feed.tapVideoHover(s.feed.current()?.state as FeedItem['state'])
+      expect(s.feed.touchNum.value).toBe(0)
+    }
+    expect(s.feed.current()?.state).toBe(after)
+    expect(s.video(0).paused).toBe(paused)
+    expect(s.hooks.cLike).not.toHaveBeenCalled()
+    s.unload()
+  })
+})
+
+describe('the next page while it is on its way', () => {
+  it.each([
+    ['the tabs', { lookAhead: 2, rewindOnLeave: true, advanceWithoutRecords: false }],
+    ['the teen feed', { listWidget: 'list', itemChange: 'teenList', warmUp: false, lookAhead: 2 }],
+  ] as const)('is asked for once by %s, however far the viewer goes meanwhile', async (_name, variant) => {
+    const asked: number[] = []
+    let answer: (() => void) | undefined
+    const first = Array.from({ length: 10 }, (_, k) => row(k + 1))
+    const s = await setup([], {
+      variant: {
+        ...variant,
+        source: (p) => {
+          asked.push(p)
+          if (p === 1) return Promise.resolve({ code: 1, msg: '', data: { records: first } })
+          return new Promise((resolve) => { answer = () => resolve({ code: 1, msg: '', data: { records: [row(11), row(12)] } }) })
+        },
+      },
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    for (let i = 1; i <= 9; i++) await swipeTo(s, i)
+    expect(asked).toEqual([1, 2])
+    answer?.()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.feed.dataList.value).toHaveLength(12)
+    await swipeTo(s, 10)
+    expect(asked).toEqual([1, 2, 3])
     s.unload()
   })
 })

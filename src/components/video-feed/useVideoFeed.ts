@@ -13,11 +13,11 @@ import { playerById } from '@/platform/video'
 import { onUnload, useScreenEvent } from '@/platform/page'
 import { useTimers } from '@/platform/timers'
 import { fitFor, startItem, withDetail, type FeedItem, type PlayState, type VideoRecord } from './feed-item'
-import { itemChangeOf, type FeedVariant } from './variants'
+import { itemChangeOf, menuSuffix, type FeedVariant } from './variants'
 import { usePlayerPool, type PoolSlot } from './playerPool'
 import { createItemChange } from './itemChange'
 import { useWarmUp } from './warmUp'
-import { useTapWindow, type TapWindow } from './tapWindow'
+import { TAP_WINDOW_MS, useTapWindow, type TapWindow } from './tapWindow'
 import { usePlaybackClock, type PlaybackClock } from './playbackClock'
 
 export { POOL_SIZE, RENDER_RADIUS, type PoolSlot } from './playerPool'
@@ -123,7 +123,7 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
   const resumeAt = ref(0)
 
   const { pool, rendered, ctx } = usePlayerPool(dataList, index, shown)
-  const { speedCurrent, autoPlayVideo } = usePlaybackSettings((rate) => ctx(index.value).playbackRate(rate))
+  const { speedCurrent, autoPlayVideo } = usePlaybackSettings(menuSuffix(variant), (rate) => ctx(index.value).playbackRate(rate))
   const current = () => dataList.value[index.value]
   const warm = useWarmUp({ dataList, index, shown, generation: list.generation, enabled: variant.warmUp }, timers)
   const strategy = createItemChange(itemChangeOf(variant), { dataList, index, timers, warm, ctx, pagingTrigger })
@@ -136,9 +136,15 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
     held,
     current,
     release: () => hooks.release?.(true),
+    // The tap that lets the feed go plays the current item: its audio output opens at the press.
+    heldPress: (down) => {
+      if (down) warm.startCurrentEarly()
+      else timers.later(TAP_WINDOW_MS, () => { if (held.value) warm.cancelCurrentEarly() })
+    },
     // A double tap never unlikes.
     like: () => hooks.cLike?.(false),
     longPress: () => hooks.longPress?.(),
+    counting: variant.doubleTapLike !== false,
     toggle: (item, state) => {
       item.isShowimage = false
       item.isShowProgressBarTime = false
@@ -151,6 +157,8 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
   function pagingTrigger(n: number): void {
     if (!variant.source) return
     if (dataList.value.length - n - 1 > variant.lookAhead) return
+    // The page asked for is still on its way: asking again would ask for the same page.
+    if (list.state.value === 'loading') return
     list.loadNext()
     warm.warmUpAfter(n)
   }
@@ -169,6 +177,7 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
     const early = warm.takeEarly(item)
     index.value = n
     resumeAt.value = 0
+    if (strategy.resetsSpeed) speedCurrent.value = 1
     clock.resetTimes()
     item.state = 'play'
     warm.arrived(item)
@@ -199,6 +208,7 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
   function playCurrent(state: PlayState = 'play'): void {
     const item = current()
     if (!item) return
+    warm.commitCurrentEarly()
     item.state = state
     ctx(index.value).play()
   }
@@ -212,6 +222,7 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
 
   function hide(): void {
     warm.unreveal()
+    warm.cancelCurrentEarly()
     const item = current()
     if (item) {
       item.state = 'pause'
@@ -311,17 +322,20 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
   return feed
 }
 
-/** The setting panel's choices reach every loaded feed; each applies them to its current item. */
-function usePlaybackSettings(applyRate: (rate: number) => void) {
+/**
+ * The setting panel's choices reach every loaded feed that hears its events (the teen
+ * panel's end in "_teen"); each applies them to its current item.
+ */
+function usePlaybackSettings(suffix: '' | '_teen', applyRate: (rate: number) => void) {
   const speedCurrent = ref(1)
   const autoPlayVideo = ref(false)
-  useScreenEvent('changeSpeed', (e?: { currentIndex?: number }) => {
+  useScreenEvent(`changeSpeed${suffix}`, (e?: { currentIndex?: number }) => {
     const k = Number(e?.currentIndex)
     if (!Number.isInteger(k) || k < 0 || k >= SPEEDS.length) return
     speedCurrent.value = k
     applyRate(SPEEDS[k])
   })
-  useScreenEvent('changeAuto', (value?: unknown) => { autoPlayVideo.value = value === true })
+  useScreenEvent(`changeAuto${suffix}`, (value?: unknown) => { autoPlayVideo.value = value === true })
   return { speedCurrent, autoPlayVideo }
 }
 
@@ -338,10 +352,15 @@ function useFeedList(variant: FeedVariant, time: Ref<number>) {
     // A row whose detail fails or is refused is left out: its counts and flags would be guesses.
     expand: (record, call) => {
       const item = startItem(record, bases)
-      lookUpFit(item)
-      if (!variant.detail) return item
+      if (!variant.detail) {
+        lookUpFit(item)
+        return item
+      }
       const viewer = variant.actingUser().id
-      return variant.detail(record, call).then((reply) => withDetail(item, reply, bases, viewer))
+      // The detail is asked for before the cover, so that it takes a free connection first.
+      const detail = variant.detail(record, call).then((reply) => withDetail(item, reply, bases, viewer))
+      lookUpFit(item)
+      return detail
     },
   })
   const unavailable = computed(() => list.items.value.length === 0 && list.failed.value && list.state.value === 'error')

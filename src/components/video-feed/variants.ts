@@ -62,6 +62,18 @@ export interface FeedVariant {
   danmu: 'post' | 'local' | 'none'
   /** What a play notice of the current item reports (history entry, view). */
   reportPlay: (item: FeedItem) => void
+  /**
+   * The long-press panel and the events that talk to it: the per-video setting panel
+   * (default), or the teen one, whose events end in "_teen".
+   */
+  menu?: 'setting' | 'teenSetting'
+  /** Taps are counted for a double-tap like (default); without, each short tap pauses or resumes at once. */
+  doubleTapLike?: boolean
+}
+
+/** The events of the long-press panel carry this suffix. */
+export function menuSuffix(variant: FeedVariant): '' | '_teen' {
+  return variant.menu === 'teenSetting' ? '_teen' : ''
 }
 
 /** The item change of a variant: its own, else the tabs' rewind, the paging list's, or the pager's. */
@@ -152,4 +164,20 @@ export const DETAIL_GATING: Record<FeedAction, Gate> = {
   follow: 'none',
   share: 'none',
   comment: 'userId',
+}
+
+/**
+ * The teen feed: every action that acts on a video (like, favourite, follow, the author's
+ * page) needs the parent signed in; comments, sharing, search and publishing are not offered.
+ */
+export const TEEN_GATING: Record<FeedAction, Gate> = { ...HOME_GATING }
+
+/** The teen feed: its own tabs and bar over a paging list, no header video, no "+". */
+export const TEEN_CONTROLS: FeedControls = {
+  headerVideo: false,
+  topBar: false,
+  addVideo: false,
+  actions: true,
+  progress: 'bar',
+  backArrow: false,
 }

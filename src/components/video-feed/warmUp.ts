@@ -2,7 +2,9 @@
  * Players started ahead of time: the item after the last loaded one is warmed up (started
  * muted for a moment, then rewound) once it joins, and the item a drag shows beside the
  * current one starts early and unseen, so that it plays with sound as soon as it becomes
- * current; a drag that goes back undoes the start.
+ * current; a drag that goes back undoes the start. While something holds the feed (the
+ * home tab's greeting clip), a press starts the current item early in the same way, for
+ * the tap that lets the feed go.
  */
 import { watch, type Ref } from 'vue'
 import { createVideoContext, playerById } from '@/platform/video'
@@ -40,6 +42,12 @@ export interface WarmUp {
   takeEarly: (item: FeedItem) => boolean
   /** The item became current: a warm-up of it ends here. */
   arrived: (item: FeedItem) => void
+  /** A press on the held feed: the current item starts early and silent. */
+  startCurrentEarly: () => void
+  /** The current item is played: its early start, if any, gets its sound and is reported. */
+  commitCurrentEarly: () => void
+  /** No tap let the feed go: the early start of the current item is undone. */
+  cancelCurrentEarly: () => void
   clear: () => void
 }
 
@@ -50,6 +58,8 @@ export function useWarmUp(c: WarmUpContext, timers: Timers): WarmUp {
   let warmWanted: { at: number; generation: number } | undefined
   /** The item a drag shows beside the current one, started early by its player. */
   let revealed: Revealed | undefined
+  /** The current item, started early by a press on the held feed. */
+  let currentEarly: string | undefined
 
   function warmUpAfter(n: number): void {
     if (c.enabled && n >= 0 && n === dataList.value.length - 1) warmWanted = { at: n + 1, generation: c.generation.value }
@@ -107,7 +117,30 @@ export function useWarmUp(c: WarmUpContext, timers: Timers): WarmUp {
     if (r) playerById(r.key)?.cancelPreStart(warming.has(r.key), r.rewindTo)
   }
 
+  function startCurrentEarly(): void {
+    const item = dataList.value[index.value]
+    if (!item || !c.shown.value || currentEarly === item._id) return
+    const player = playerById(item._id)
+    if (!player || !player.paused || player.preStarted) return
+    currentEarly = item._id
+    player.preStart()
+  }
+
+  function commitCurrentEarly(): void {
+    const key = currentEarly
+    currentEarly = undefined
+    if (key) playerById(key)?.commitPreStart()
+  }
+
+  function cancelCurrentEarly(): void {
+    const key = currentEarly
+    currentEarly = undefined
+    if (key) playerById(key)?.cancelPreStart()
+  }
+
   function takeEarly(item: FeedItem): boolean {
+    // Another item becomes current than the one a press started.
+    cancelCurrentEarly()
     if (revealed?.key === item._id) {
       revealed = undefined
       return true
@@ -124,9 +157,10 @@ export function useWarmUp(c: WarmUpContext, timers: Timers): WarmUp {
 
   function clear(): void {
     unreveal()
+    cancelCurrentEarly()
     warming.clear()
     warmWanted = undefined
   }
 
-  return { warming, warmUpAfter, reveal, unreveal, takeEarly, arrived, clear }
+  return { warming, warmUpAfter, reveal, unreveal, takeEarly, arrived, startCurrentEarly, commitCurrentEarly, cancelCurrentEarly, clear }
 }

@@ -10,6 +10,7 @@ import { reactive, ref, watch } from 'vue'
 import { api } from '@/common/api'
 import { getApp, type UserRecord } from '@/common/app'
 import { idText, stringifyJson, type Id } from '@/common/json'
+import { explainLocation } from '@/common/permissionDialogs'
 import { isRecord, refusalText } from '@/common/request'
 import { useOneSubmit } from '@/common/submit'
 import { upload as uploads, type Uploader, type UploadEndpoint } from '@/common/upload'
@@ -20,7 +21,7 @@ import { chooseVideo, closeCoverPicker, extractFirstFrame, openByUrl, releaseVid
 import { onBackPress, onLoad, onUnload, useScreenEvent } from '@/platform/page'
 import { back, buildUrl, open } from '@/platform/router'
 import { getSystemInfoSync } from '@/platform/system'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import {
   PEOLIST, addTopic as insertTopicMarks, base64Of, getTopic, limitOf, mediaAddress, parseDraft, visibilityOf,
   type Audience, type DraftRecord,
@@ -159,12 +160,7 @@ export function usePublish() {
   }
 
   async function toLocal(): Promise<void> {
-    const answer = await showModal({
-      title: '访问地理位置信息权限说明',
-      content: '用于向你推荐附近你可能感兴趣的相关信息，包括但不限于内容、服务或用户等，以提升浏览体验，或帮助你在发布的信息或互动中展示位置，不授权该权限不影响app正常使用。',
-      showCancel: false,
-    })
-    if (!answer.confirm) return
+    if (!(await explainLocation())) return
     const place = await chooseLocation()
     if (!place) return
     local.value = place.name

@@ -6,7 +6,6 @@
 import { computed, ref } from 'vue'
 import { api } from '@/common/api'
 import { forgetAccount } from '@/common/user'
-import { getApp } from '@/common/app'
 import { accountState } from '@/common/read'
 import { useViewer } from '@/common/viewer'
 import { onHide, onLoad, onShow, onTabItemTap, useScreenEvent } from '@/platform/page'
@@ -16,7 +15,10 @@ import { createFeedScreen } from '@/components/video-feed/feedScreen'
 import { detailFor, reportPlayFor } from '@/components/video-feed/sources'
 import { HOME_CONTROLS, HOME_GATING, type FeedVariant } from '@/components/video-feed/variants'
 import type { VideoRecord } from '@/components/video-feed/feed-item'
-import { headerVideoList, NARROW_HEADER_CLIPS } from './headerVideos'
+import { NARROW_HEADER_CLIPS } from './headerVideos'
+import { createRandom, HEADER_VIDEO_ID, headerVideoSrc, takeHeaderPick } from './headerStart'
+
+export { createRandom }
 
 export const tabList = ['问', '升', '岗', '赛', '校', '炫'] as const
 
@@ -29,17 +31,10 @@ const TAB_FILTERS: Record<number, { player: string; tagDefault: string }> = {
   5: { player: '', tagDefault: '生活兴趣类' },
 }
 
-const HEADER_VIDEO_ID = 'headerVideo'
 const HEADER_COLLAPSE_MS = 500
 const DEFAULT_HEADER_PICTURE = '/static/my_bg.jpg'
 
-/** A whole random number from min to max, both included. */
-export function createRandom(min: number, max: number): number {
-  return Math.floor(Math.random() * (max - min + 1)) + min
-}
-
 export function useHomeFeed() {
-  const globalData = getApp().globalData
   const viewer = useViewer()
 
   const player = ref('')
@@ -111,9 +106,9 @@ export function useHomeFeed() {
   }
 
   // The greeting clip is picked as the screen is made, not when it loads: its player then
-  // mounts with its source and starts fetching with the first frame.
-  const headerPick = createRandom(0, headerVideoList.length - 1)
-  topVideoSrc.value = `${globalData.imgUrl}/${headerVideoList[headerPick].address}`
+  // mounts with its source. The first home screen takes the clip the app started with.
+  const headerPick = takeHeaderPick()
+  topVideoSrc.value = headerVideoSrc(headerPick)
 
   function pickHeader(): void {
     headerVideoHeight.value = 0.3 * wHeight.value

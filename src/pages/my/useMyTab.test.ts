@@ -226,6 +226,15 @@ describe('the banner', () => {
     vi.mocked(cropImage).mockImplementation(async (image) => image)
   })
 
+  it('sends nothing when the crop is cancelled', async () => {
+    vi.mocked(cropImage).mockResolvedValue(undefined)
+    const me = await shown()
+    await me.changeBackground()
+    expect(vi.mocked(cropImage).mock.calls[0].slice(1)).toEqual([500, 300])
+    expect(await standIn.calls('/user/updateBackGround')).toEqual([])
+    expect(toasts()).toEqual([])
+  })
+
   it.each([
     ['the review message', { code: 1, msg: REVIEW_MSG }, '您已有头像正在审核，请审核通过后再次提交', 'background/bg1.jpg'],
     ['a refusal', { code: -1, msg: '图片过大' }, '图片过大', 'background/bg1.jpg'],

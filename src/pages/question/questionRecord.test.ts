@@ -14,6 +14,8 @@ describe('a question record', () => {
     ['not json', []],
     ['{"a":1}', []],
     [list(`${x}/a.png`, 3, null, ''), [`${x}/a.png`]],
+    // A plain path (the stand-in's demo questions) stands under the app's own media base.
+    [list('questionBox/a.png'), [`${x}/a.png`]],
   ])('reads the attachments of %s', (videoOrImage, expected) => {
     expect(parseFileList(videoOrImage)).toEqual(expected)
   })
@@ -23,7 +25,8 @@ describe('a question record', () => {
     `${x}/a.png?phone=1`,
     'https://elsewhere.example/questionBox/a.png',
     '//elsewhere.example/a.png',
-    'questionBox/a.png',
+    '../velmora/user/delete',
+    '/velmora/user/delete',
   ])('shows the stand-in picture for the attachment %j, not its address', (address) => {
     expect(parseFileList(list(`${x}/a.png`, address))).toEqual([`${x}/a.png`, NO_COVER])
   })

@@ -1,5 +1,6 @@
 import { defineComponent, provide } from 'vue'
-import { PANEL_ID } from '../panels'
+import { PANEL_ID, keptEventsKey } from '../panels'
+import { KEPT_EVENTS } from '../page'
 
 /** Tells a panel's content which panel it is, for `useCurrentPanel`. */
 export default defineComponent({
@@ -7,6 +8,7 @@ export default defineComponent({
   props: { id: { type: String, required: true } },
   setup(props, { slots }) {
     provide(PANEL_ID, props.id)
+    provide(KEPT_EVENTS, keptEventsKey(props.id))
     return () => slots.default?.()
   },
 })

@@ -1,5 +1,5 @@
 /**
- * What the root component needs to draw the cover and place pickers, apart from the
+ * What the root component needs to draw the cover, crop and place pickers, apart from the
  * modules that open them, so that the entry screen does not carry those.
  */
 import { reactive } from 'vue'
@@ -32,3 +32,16 @@ export interface PlacePickerState {
 }
 
 export const placePicker = reactive<PlacePickerState>({ open: false, loading: false, places: [] })
+
+export interface CropPickerState {
+  open: boolean
+  /** The picture to cut, a local address. */
+  src: string
+  /** The size of the picture it makes, in px; the frame keeps this shape. */
+  width: number
+  height: number
+  /** Called once with the cut picture, or undefined when nothing was cut. */
+  finish?: (picture: Blob | undefined) => void
+}
+
+export const cropPicker = reactive<CropPickerState>({ open: false, src: '', width: 0, height: 0 })

@@ -79,3 +79,35 @@ describe('the setting panel', () => {
     expect(toasts()).toEqual(['保存视频失败'])
   })
 })
+
+describe('the teen setting panel', () => {
+  let teen: VueWrapper
+  beforeEach(() => {
+    wrapper.unmount()
+    teen = mount(defineComponent({ setup() { provide(PANEL_ID, 'teenSetting'); return () => h(Setting, { teen: true }) } }))
+    wrapper = teen
+  })
+
+  it('offers speed, auto-next and the download, and talks by the "_teen" events only', async () => {
+    expect(teen.find('[data-testid="setting-danmu"]').exists()).toBe(false)
+    expect(teen.find('[data-testid="report"]').exists()).toBe(false)
+    emit('speedCurrent', 3)
+    emit('speedCurrent_teen', 2)
+    await flushPromises()
+    expect(teen.findAll('[role="radio"]').map((b) => b.attributes('aria-checked'))).toEqual(['false', 'false', 'true', 'false'])
+    const heard: unknown[] = []
+    const offs = [on('changeSpeed', () => heard.push('home')), on('changeSpeed_teen', (e?: unknown) => heard.push(e)), on('changeAuto_teen', (v?: unknown) => heard.push(v))]
+    await teen.findAll('[role="radio"]').find((b) => b.text() === '0.5x')!.trigger('click')
+    await teen.findComponent({ name: 'van-switch' }).vm.$emit('update:model-value', true)
+    offs.forEach((off) => off())
+    expect(heard).toEqual([{ currentIndex: 0 }, true])
+  })
+
+  it('downloads the entry it last heard of, watermarked with "我的ID号:" and the author\'s id', async () => {
+    emit('videoInfo_teen', { address: 'video/clip2.mp4', useName: '星河智造', userId: 1700000000000004 })
+    await download()
+    const [asked] = await standIn.calls('/video/moniWater')
+    expect(asked.query).toEqual({ sourceFile: 'video/clip2.mp4', textWaterMark: '星河智造', textWaterMark2: '我的ID号:1700000000000004' })
+    expect(toasts()).toEqual(['视频已保存到相册'])
+  })
+})
