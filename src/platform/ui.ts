@@ -9,8 +9,12 @@ import 'vant/es/dialog/style'
 import './ui.css'
 import { claimCurrentPress } from './press'
 import { nameLayers } from './layerNames'
+import { followLayers } from './layerFocus'
 
-if (typeof document !== 'undefined') nameLayers()
+if (typeof document !== 'undefined') {
+  nameLayers()
+  followLayers()
+}
 
 /** How long a toast stays unless told otherwise, ms. */
 export const TOAST_DURATION = 2000
