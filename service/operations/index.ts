@@ -16,9 +16,10 @@ import my from './my'
 import profile from './profile'
 import groups from './groups'
 import notices from './notices'
+import folders from './folders'
 import type { AreaPlugin } from './registry'
 
-export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, profile, groups, notices]
+export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, profile, groups, notices, folders]
 
 /** Every operation of every area, as "METHOD path". */
 export function registeredOperations(): string[] {
