@@ -87,6 +87,9 @@ const SCREENS: ScreenCase[] = [
   { name: 'dev placeholder', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
   { name: 'chat', route: 'pages/msg/chat', url: `/pages/msg/chat?item=${encodeURIComponent(stringifyJson(CHAT_ITEM))}` },
   { name: 'me tab', route: 'pages/my/index', url: '/pages/my/index', tab: true },
+  { name: 'user home', route: 'pages/others_pages/userHome', url: `/pages/others_pages/userHome?id=${ZHOU.id}` },
+  { name: 'remark name', route: 'pages/others_pages/remarkName', url: `/pages/others_pages/remarkName?commentName=null&otherUserId=${ZHOU.id}&myUserId=${LIN.id}` },
+  { name: 'relation lists', route: 'pages/my/userList', url: `/pages/my/userList?type=1&item=${encodeURIComponent(stringifyJson(LIN))}` },
   { name: 'profile editor', route: 'pages/my/userInfo', url: '/pages/my/userInfo' },
   { name: 'nickname editor', route: 'pages/my/editInput', url: `/pages/my/editInput?type=nickname&item=${encodeURIComponent(stringifyJson(LIN))}` },
   { name: 'introduction editor', route: 'pages/my/editInput', url: `/pages/my/editInput?type=introduction&item=${encodeURIComponent(stringifyJson(LIN))}` },
@@ -153,6 +156,15 @@ describe('axe finds no critical or serious fault', () => {
     expect(await audit(s)).toBe('')
   })
 
+  it('on the user menu of a user\'s home page', async () => {
+    await s.seed('interests', [{ id: 1, userIdMonster: ZHOU.id, userIdObject: LIN.id }])
+    await openScreen(s, SCREENS.find((c) => c.name === 'user home')!)
+    await screenLocator(s.page, 'pages/others_pages/userHome').getByRole('button', { name: '更多' }).tap()
+    await expect.poll(() => s.page.getByRole('dialog', { name: '用户菜单' }).isVisible()).toBe(true)
+    expect(await audit(s)).toBe('')
+    expect(await smallTargets(s.page, '[data-testid="user-menu"]')).toEqual([])
+  })
+
   it('on a toast and the message pop-up', async () => {
     const page = s.page
     await openScreen(s, { route: 'pages/login/index', url: '/pages/login/index' })
@@ -171,7 +183,7 @@ describe('axe finds no critical or serious fault', () => {
 })
 
 /** The screens whose controls were brought to a finger's size. */
-const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish'].includes(c.name))
+const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish', 'user home', 'remark name', 'relation lists'].includes(c.name))
 
 describe('touch targets', () => {
   const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })

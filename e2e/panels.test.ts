@@ -107,7 +107,8 @@ describe('the feed\'s pop-up panels', () => {
     await expect.poll(() => topScreen(s.page)).toBe('pages/msg/chat')
     const query = await topQuery(s.page)
     expect(query.messageType).toBe('视频')
-    expect(parseJson(query.item)).toEqual({ head: 'head2.png', nickname: '周航', userId: FRIEND, otherName: '' })
+    // The chat is handed the remark name as `otherName`, to show in its title.
+    expect(parseJson(query.item)).toEqual({ head: 'head2.png', nickname: '周航', userId: FRIEND, otherName: '航哥' })
     const video = (await s.table('videos') as Record<string, unknown>[]).find((v) => String(v.id) === videoId)!
     expect(query.cardObj).toBe(`{"pictureAddress":"${String(video.pictureAddress)}","nickname":${Number(video.likes)},"userId":${videoId}}`)
   })

@@ -16,7 +16,7 @@
  *   user        a valid token is needed (HTTP 403 with body `code` 403 without one, which
  *               the app takes as an expired login), and every `actor` field must be given
  *               and name the token's user or an account that user may act for (their teen
- *               account);
+ *               account); with `actorAmong`, one of those fields must;
  *               `check` judges the records an operation touches. A refusal of a valid
  *               token is `code` -1 with the `msg` "无权操作".
  * A `pass` lets an operation go without the token when the named user recently passed
@@ -145,6 +145,8 @@ export type Access =
   | {
       auth: 'user'
       actor?: FieldRef[]
+      /** At least one of these fields must name the token's user (or one they act for). */
+      actorAmong?: FieldRef[]
       /** Judges the records the request touches, for the token's user. */
       check?: (req: AccessRequest) => boolean
       /** With such a pass of the user named by `passFor`, no token is needed. */
@@ -270,10 +272,10 @@ export const ACCESS: Record<string, Access> = {
 
   // What visitors see too.
   'GET /user/judgePhoneExist': PUBLIC,
-  'GET /user/selectById': PUBLIC,
+  'GET /user/selectById': { auth: 'public', viewer: ['query.myUserId'] },
   'POST /user/selectCount': PUBLIC,
   'GET /video/selectById': { auth: 'public', viewer: ['query.userId'] },
-  'POST /video/pushVideoByUserIdBy': PUBLIC,
+  'POST /video/pushVideoByUserIdBy': { auth: 'public', viewer: ['body.myUserId'] },
   'GET /video/selectVideo': { auth: 'public', viewer: ['query.myUserId'] },
   'POST /video/selectVideoByIdsBody': PUBLIC,
   'POST /video/lookVideo': PUBLIC,
@@ -281,7 +283,10 @@ export const ACCESS: Record<string, Access> = {
   'POST /comment/listAll': { auth: 'public', viewer: ['query.userId'] },
   'POST /comment/setString': PUBLIC,
   'POST /user/selectByOnly': { auth: 'public', viewer: ['body.myUserId'] },
+  // Anyone may open a user's relation lists; the remark names in them are the caller's own.
   'POST /interest/listInterestUser': PUBLIC,
+  'POST /interest/listFriendUser': PUBLIC,
+  'POST /interest/listFanUser': PUBLIC,
   'GET /favorites/selectFavoritesById': PUBLIC,
   'GET /likes/selectLikeVideoByUserId': PUBLIC,
   'POST /topic/listTopTopic': PUBLIC,
@@ -316,8 +321,20 @@ export const ACCESS: Record<string, Access> = {
   'POST /favorites/addFavorites': own('body.userId'),
   'POST /favorites/deleteFavorites': own('body.userId'),
   'POST /interest/addInterest': own('body.userIdMonster'),
-  'DELETE /interest/delete': own('query.myUserId'),
-  'POST /interest/listFriendUser': own('query.userId'),
+  // A follow is ended by the follower, or by the one followed (removing a fan).
+  'DELETE /interest/delete': { auth: 'user', actorAmong: ['query.myUserId', 'query.otherUserId'] },
+  'POST /black-list/addBlackList': own('query.userIdMonster'),
+  'DELETE /black-list/delete': own('query.myUserId'),
+  'GET /black-list/selectInterest': own('query.userIdMonster'),
+  'POST /who-not-look-me/addWhoNotLookMe': own('query.userIdMonster'),
+  'POST /who-not-look-me/deleteWhoNotLookMe': own('query.myUserId'),
+  'GET /who-not-look-me/selectWhoNotLookMe': own('query.userId'),
+  'POST /not-look-who-user/addNotLookWhoUser': own('query.userIdMonster'),
+  'POST /not-look-who-user/deleteNotLookWhoUser': own('query.myUserId'),
+  'GET /not-look-who-user/selectNotLookWhoUser': own('query.userId'),
+  'POST /special-care-user/add': own('body.myUserId'),
+  'DELETE /special-care-user/delete': own('body.myUserId'),
+  'POST /user-comment-name/addOrUpdate': own('body.myUserId'),
   'POST /comment/addComment': own('body.userId'),
   'POST /history/addHistory': own('body.userId'),
   'POST /video/uploadVideo': own('body.userId'),
@@ -416,7 +433,9 @@ export function authorize(store: Store, access: Access | undefined, token: unkno
     const values = valuesOf(ref, query, body)
     return values.length > 0 && values.every((v) => mayActFor(store, userId, v))
   })
-  if (!actorsOk || (access.check && !access.check(req))) {
+  const amongOk = !access.actorAmong
+    || access.actorAmong.some((ref) => valuesOf(ref, query, body).some((v) => given(v) && mayActFor(store, userId, v)))
+  if (!actorsOk || !amongOk || (access.check && !access.check(req))) {
     // A parent's passed check may stand for the teen account it belongs to.
     if (access.pass) {
       const [named] = valuesOf(access.pass.passFor, query, body)

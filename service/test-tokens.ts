@@ -35,7 +35,7 @@ export function actorOf(method: string, url: string, body?: unknown): string {
   const at = url.indexOf('?')
   const path = (at < 0 ? url : url.slice(0, at)).replace(/^\/velmora/, '').replace(/\/+$/, '')
   const access = accessOf(method, path)
-  const [ref] = access?.auth === 'user' ? access.actor ?? [] : access?.auth === 'public' ? access.viewer ?? [] : []
+  const [ref] = access?.auth === 'user' ? access.actor ?? access.actorAmong ?? [] : access?.auth === 'public' ? access.viewer ?? [] : []
   if (!ref || ref === 'body[]') return ''
   const name = ref.slice(ref.indexOf('.') + 1)
   const parsed = typeof body === 'string' ? tryParse(body) : body

@@ -16,10 +16,11 @@ import my from './my'
 import profile from './profile'
 import groups from './groups'
 import notices from './notices'
+import relations from './relations'
 import folders from './folders'
 import type { AreaPlugin } from './registry'
 
-export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, profile, groups, notices, folders]
+export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, profile, groups, notices, relations, folders]
 
 /** Every operation of every area, as "METHOD path". */
 export function registeredOperations(): string[] {

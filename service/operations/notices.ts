@@ -14,6 +14,7 @@ import { getTime } from '../../src/common/util'
 import type { Row, Store } from '../store'
 import { text } from './user'
 import { area, fail, ok, page, type OperationRequest } from './registry'
+import { remarkName } from './relations'
 import { videoRow } from './video'
 
 const { operation, plugin } = area()
@@ -42,11 +43,8 @@ export function pushSpecialVideo(store: Store, notify: OperationRequest['notify'
 }
 
 const userOf = (store: Store, id: unknown): Row | undefined => store.find('users', { id })
-/** The remark name `me` gave `other`, or null. */
-export function remarkOf(store: Store, me: unknown, other: unknown): string | null {
-  const row = store.find('commentNames', { myUserId: me, otherUserId: other })
-  return typeof row?.otherName === 'string' && row.otherName !== '' ? row.otherName : null
-}
+/** The remark name `me` gave `other`, or null (the relation store's one reader). */
+export const remarkOf = remarkName
 const newestFirst = (a: Row, b: Row) => Number(b.id) - Number(a.id)
 const byFilter = (filter: string, ...names: unknown[]) => filter === '' || names.some((n) => typeof n === 'string' && n.includes(filter))
 

@@ -49,17 +49,6 @@ describe('the panels on the stand-in', () => {
     expect((await call('POST', '/comment/listAll?videoId=1%20or%201&userId=1&type=1')).code).not.toBe(1)
   })
 
-  it('lists as friends only users who follow each other, with the remark name', async () => {
-    const me = 1700000000000001
-    await seed('interests', [
-      { userIdMonster: me, userIdObject: 1700000000000002 }, { userIdMonster: 1700000000000002, userIdObject: me },
-      { userIdMonster: me, userIdObject: 1700000000000003 },
-    ])
-    await seed('commentNames', [{ myUserId: me, otherUserId: 1700000000000002, otherName: '航哥' }])
-    const res = await call('POST', `/interest/listFriendUser?userId=${me}&userName=`)
-    expect(res.data).toEqual([{ id: 1700000000000002, head: 'head2.png', nickname: '周航', otherName: '', commentName: '航哥' }])
-  })
-
   it('keeps a watermarked copy of a stored video and serves it', async () => {
     const res = await call('GET', '/video/moniWater?sourceFile=video%2Fclip1.mp4&textWaterMark=a&textWaterMark2=ID%3A1')
     expect(res.code).toBe(1)

@@ -1,11 +1,9 @@
 /**
- * What the feed's pop-up panels ask: the comment tree of a video, the viewer's friends and
- * the watermarked copy of a video for download.
+ * What the feed's pop-up panels ask: the comment tree of a video and the watermarked copy
+ * of a video for download (the viewer's friends are relations.ts's).
  *
  * Tables: `comments` (video comments, type 1; a reply names the comment or reply it answers
- * in `parentCommentId`), `likes` (type 1 are comment likes), `interests` (follows; two
- * users who follow each other are friends), `commentNames` (`myUserId` calls `otherUserId`
- * by `otherName`). The watermarked copy is kept among the uploads under "upload/watermark/";
+ * in `parentCommentId`), `likes` (type 1 are comment likes). The watermarked copy is kept among the uploads under "upload/watermark/";
  * the stand-in copies the file as it is, without drawing the watermark.
  */
 import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs'
@@ -65,26 +63,6 @@ operation('POST', '/comment/listAll', ({ store, query }) => {
     thread.children.push({ ...withWriter(store, c, viewer), parentName: String(userOf(store, answered?.userId)?.nickname ?? '') })
   }
   return ok(tops)
-})
-
-operation('POST', '/interest/listFriendUser', ({ store, query }) => {
-  if (!digits(query.userId)) return fail('参数错误')
-  const me = query.userId
-  const filter = query.userName ?? ''
-  const interests = store.table('interests')
-  const follows = (a: unknown, b: unknown) => interests.some((r) => sameId(r.userIdMonster, a) && sameId(r.userIdObject, b))
-  const named = (other: unknown) => store.table('commentNames').find((r) => sameId(r.myUserId, me) && sameId(r.otherUserId, other))
-  const friends = store.users
-    .filter((u) => !sameId(u.id, me) && follows(me, u.id) && follows(u.id, me))
-    .map((u) => ({
-      id: u.id,
-      head: u.head ?? '',
-      nickname: u.nickname ?? '',
-      otherName: u.otherName ?? '',
-      commentName: named(u.id)?.otherName ?? null,
-    }))
-    .filter((f) => !filter || String(f.nickname).includes(filter) || String(f.commentName ?? '').includes(filter))
-  return ok(friends)
 })
 
 /** Where a stored media path lies on disk: an upload of this store, or a file of the media folder. */

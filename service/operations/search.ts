@@ -15,6 +15,7 @@ import { parseJson, sameId } from '../../src/common/json'
 import type { Row, Store } from '../store'
 import { area, ok, page } from './registry'
 import { relationShip, videoRow } from './video'
+import { worksHiddenFrom } from './relations'
 
 const { operation, plugin } = area()
 
@@ -38,6 +39,7 @@ operation('GET', '/video/selectVideo', ({ store, query }) => {
   const rows = store.videos.filter((v) => {
     if (v.auditResults !== 1 && !own) return false
     if (author && !sameId(v.userId, author)) return false
+    if (worksHiddenFrom(store, query.myUserId, v.userId)) return false
     if (tagDefault && v.tagDefault !== tagDefault) return false
     return !title || text(v.title).includes(title)
   })

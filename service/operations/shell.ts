@@ -1,11 +1,10 @@
 /**
- * What the app shell asks the service: unread chat at launch, the foreground reports, and
- * the relation of two users.
+ * What the app shell asks the service: unread chat at launch and the foreground reports
+ * (the relation of two users is relations.ts's).
  *
  * Tables: `messages` (one-to-one messages: `userMonster` sender, `userObject` receiver,
- * `isRead` 1 once read), `interests` (`userIdMonster` follows `userIdObject`),
- * `beginTimes` and `durations` (the reports as they came, with the user of the token they
- * carried, or '' for none; the token itself is never kept).
+ * `isRead` 1 once read), `beginTimes` and `durations` (the reports as they came, with the
+ * user of the token they carried, or '' for none; the token itself is never kept).
  */
 import { sameId } from '../../src/common/json'
 import { area, fail, ok } from './registry'
@@ -31,22 +30,6 @@ operation('POST', '/duration/saveDuraion', ({ store, body, headers }) => {
   if (!Number.isFinite(duration) || duration < 0) return fail('参数错误')
   store.table('durations').push({ duration, userId: userIdOfToken(store, headers.token) })
   return ok()
-})
-
-operation('POST', '/user/getConnectByUserId', ({ store, query }) => {
-  const me = query.myUserId ?? ''
-  const other = query.otherUserId ?? ''
-  if (!/^\d+$/.test(me) || !/^\d+$/.test(other)) return fail('参数错误')
-  const follows = (a: string, b: string) => store.table('interests').some((r) => sameId(r.userIdMonster, a) && sameId(r.userIdObject, b))
-  return ok({
-    fan: follows(other, me),
-    focus: follows(me, other),
-    black: false,
-    special: false,
-    notLookMe: false,
-    notLookOther: false,
-    commentName: null,
-  })
 })
 
 export default plugin

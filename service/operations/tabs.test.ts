@@ -36,7 +36,7 @@ describe('the sources of the follow and same-city tabs', () => {
     const rows = res.data as Record<string, unknown>[]
     expect(rows.map((r) => String(r.id))).toEqual([String(BIG), '1700000000000004'])
     expect(rows.map((r) => r.interestEachOther)).toEqual(['', '互相关注'])
-    expect(Object.keys(rows[0]).sort()).toEqual(['commentName', 'head', 'id', 'interestEachOther', 'nickname', 'otherName'])
+    expect(Object.keys(rows[0]).sort()).toEqual(['commentName', 'head', 'id', 'interestEachOther', 'introduction', 'nickname', 'otherName'])
     const filtered = await call('POST', `/interest/listInterestUser?userId=${VIEWER}&userName=${encodeURIComponent('星河')}`)
     expect((filtered.data as Record<string, unknown>[]).map((r) => String(r.id))).toEqual(['1700000000000004'])
   })

@@ -1,43 +1,14 @@
 /**
- * The sources of the follow and same-city tabs: the users someone follows, a page of the
- * videos of a list of authors, and the city of a position (the reverse geocoder the app's
+ * The sources of the follow and same-city tabs (the users someone follows are relations.ts's):
+ * a page of the videos of a list of authors, and the city of a position (the reverse geocoder the app's
  * setting names by default). The same-city page itself is the recommendation
  * `pushVideoByUserIdBy` with `local`.
  */
 import { sameId } from '../../src/common/json'
-import type { Row, Store } from '../store'
 import { area, fail, ok, page } from './registry'
 import { videoRow } from './video'
 
 const { operation, plugin } = area()
-
-function follows(store: Store, who: unknown, whom: unknown): boolean {
-  return store.find('interests', { userIdMonster: who, userIdObject: whom }) !== undefined
-}
-
-/** A user as the relation lists show them to `viewer` (no remark names are kept here). */
-function relationRow(store: Store, viewer: unknown, user: Row): Row {
-  return {
-    id: user.id,
-    head: user.head ?? '',
-    nickname: user.nickname ?? '',
-    otherName: '',
-    commentName: '',
-    interestEachOther: follows(store, user.id, viewer) ? '互相关注' : '',
-  } as Row
-}
-
-operation('POST', '/interest/listInterestUser', ({ store, query }) => {
-  const filter = query.userName ?? ''
-  const rows: Row[] = []
-  for (const r of store.table('interests')) {
-    if (!sameId(r.userIdMonster, query.userId)) continue
-    const user = store.find('users', { id: r.userIdObject })
-    if (!user || (filter && !String(user.nickname ?? '').includes(filter))) continue
-    rows.push(relationRow(store, query.userId, user))
-  }
-  return ok(rows)
-})
 
 operation('POST', '/video/selectVideoByIdsBody', ({ store, body }) => {
   const b = (body ?? {}) as Record<string, unknown>

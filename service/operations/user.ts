@@ -11,6 +11,7 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'nod
 import { idText } from '../../src/common/json'
 import type { Row, Store } from '../store'
 import { countersOf } from './counters'
+import { remarkName } from './relations'
 import { issueToken, takePass } from '../auth'
 import { guardedCheck, secretKeys, type SecretKind } from '../throttle'
 import { area, fail, ok, reply, type OperationRequest } from './registry'
@@ -203,7 +204,8 @@ operation('POST', '/user/selectUserByPhone', ({ store, query }) => {
 
 operation('GET', '/user/selectById', ({ store, query }) => {
   const user = userById(store, query.id)
-  return user ? ok(publicUser(store, user)) : fail('用户不存在')
+  // The viewer's own remark name for the user, if the viewer is the caller.
+  return user ? ok({ ...publicUser(store, user), otherName: remarkName(store, query.myUserId, user.id) ?? '' }) : fail('用户不存在')
 })
 
 /** The skill editor sends the two skill lists under other keys. */

@@ -10,6 +10,7 @@
 import type { Id } from '../../src/common/json'
 import type { Row, Store } from '../store'
 import { area, fail, ok, page } from './registry'
+import { worksHiddenFrom } from './relations'
 
 const { operation, plugin } = area()
 
@@ -59,7 +60,7 @@ operation('POST', '/video/pushVideoByUserIdBy', ({ store, body }) => {
     if (tagDefault && v.tagDefault !== tagDefault) return false
     if (local && v.local !== local) return false
     if (player && userOf(store, v.userId)?.player !== player) return false
-    return true
+    return !worksHiddenFrom(store, b.myUserId, v.userId)
   })
   const data = page(rows, Number(b.pageNo), Number(b.size))
   return ok({ ...data, records: data.records.map(videoRow) })

@@ -274,6 +274,19 @@ describe('every operation on the wire', () => {
     expect((await standIn.calls('/topic/listTopTopic'))[0].query).toEqual({ topNumber: '10', myUserId: '' })
   })
 
+  it.each([
+    ['the search text as userName', { userId: 3, userName: '航' }, '航'],
+    ['the search text as title', { userId: 3, title: '航' }, '航'],
+    ['title before userName', { userId: 3, title: '航', userName: '秦' }, '航'],
+  ])('a relation list takes %s', async (_what, arg, sent) => {
+    await api.getFollowList(arg)
+    await api.getFriendsList(arg)
+    await api.getFansList(arg)
+    for (const path of ['/interest/listInterestUser', '/interest/listFriendUser', '/interest/listFanUser']) {
+      expect((await standIn.calls(path))[0].query).toEqual({ userId: '3', userName: sent })
+    }
+  })
+
   it('a query object and a JSON body leave out what the caller left out', async () => {
     await api.selectByid({ videoId: 8, userId: undefined })
     await api.pushVideoByUserIdBy({ pageNo: 1, size: 10, player: '', tagDefault: '', myUserId: undefined })

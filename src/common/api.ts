@@ -11,7 +11,9 @@
  * - built: the query that the row's fields name, in the row's order, no body;
  * - builtJson: that query, and a JSON body (the argument again, or `bodyFields` of it);
  * - none: neither query nor body.
- * In `fields` a pair [name, from] sends the argument's field `from` under the name `name`.
+ * In `fields` a pair [name, from] sends the argument's field `from` under the name `name`,
+ * or its field `name` when it has no `from` (the relation lists take the search text
+ * either as `title` or as `userName`, so callers of both forms send it).
  * For json rows `fields` documents what the callers send; an empty list means a whole
  * record; `array` means the body is a JSON array.
  *
@@ -223,7 +225,7 @@ export const operations = {
 
 export type OperationName = keyof typeof operations
 
-type ArgName<F> = F extends readonly [string, infer From extends string] ? From : F extends string ? F : never
+type ArgName<F> = F extends readonly [infer Name extends string, infer From extends string] ? Name | From : F extends string ? F : never
 
 /** The argument object of a row: its fields (all optional, as callers leave some out) and any others. */
 type FieldsArg<R extends OperationRow> = { [K in ArgName<R['fields'][number]>]?: unknown } & Record<string, unknown>
@@ -257,7 +259,7 @@ export function builtQuery(fields: readonly FieldSpec[], args: readonly unknown[
     let value: unknown
     if (positional) value = args[i]
     else if (fields.length === 1 && !isRecord(arg)) value = arg
-    else value = isRecord(arg) ? arg[from] : undefined
+    else value = isRecord(arg) ? arg[from] ?? arg[name] : undefined
     return `${encodeURIComponent(name)}=${encodeURIComponent(valueText(value))}`
   })
   return pairs.length ? `?${pairs.join('&')}` : ''

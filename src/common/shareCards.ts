@@ -60,10 +60,16 @@ export function friendName(f: FriendRow): string {
   return remark || textOf(f.nickname)
 }
 
+const chatItem = (f: FriendRow) => stringifyJson({ head: f.head, nickname: f.nickname, userId: f.id, otherName: f.otherName })
+
+/** The one-to-one chat with a user. */
+export function chatUrl(f: FriendRow): string {
+  return buildUrl('/pages/msg/chat', { item: chatItem(f) })
+}
+
 /** The one-to-one chat with a friend, handed a card to send at once. */
 export function chatWithCard(f: FriendRow, messageType: '视频' | '主页', cardObj: string): string {
-  const item = { head: f.head, nickname: f.nickname, userId: f.id, otherName: f.otherName }
-  return buildUrl('/pages/msg/chat', { item: stringifyJson(item), messageType, cardObj })
+  return buildUrl('/pages/msg/chat', { item: chatItem(f), messageType, cardObj })
 }
 
 export interface ShareContent {

@@ -13,7 +13,6 @@ import { isProhibited } from '@/common/chat'
 import { stringifyJson } from '@/common/json'
 import { avatarUrl as headUrl, mediaUrl } from '@/common/media'
 import { isMediaPath } from '@/common/mediaPath'
-import { usePagedList, type PageReply } from '@/common/pagedList'
 import { explainStorage } from '@/common/permissionDialogs'
 import { isRecord, refusalText, type CallOptions } from '@/common/request'
 import { useOneSubmit } from '@/common/submit'
@@ -22,18 +21,18 @@ import { upload } from '@/common/upload'
 import { isUserRecord, saveUserInfo } from '@/common/user'
 import { getTime } from '@/common/util'
 import type { GridEntry, GridMode } from '@/components/my/list.vue'
+import { useVideoTabs, WORKS_PAGE_SIZE, type VideoTabIndex } from '@/components/my/useVideoTabs'
 import { count as countOf } from '@/common/read'
-import { emit } from '@/platform/events'
 import { chooseImage, cropImage, releaseImage } from '@/platform/media'
 import { buildUrl, open } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { REVIEW_MSG } from './profile'
+import { REVIEW_MSG } from '@/common/profile'
 
 export const MY_TABS = ['作品', '收藏', '喜欢'] as const
-export type MyTabIndex = 0 | 1 | 2
+export type MyTabIndex = VideoTabIndex
 
-export const WORKS_PAGE_SIZE = 15
+export { WORKS_PAGE_SIZE }
 export { REVIEW_MSG }
 export const SUBMIT_VIDEO_LIST_KEY = 'submitVideoList'
 const BANNER_WIDTH = 500
@@ -69,8 +68,6 @@ export function useMyTab(hooks: MyTabHooks) {
   const globalData = getApp().globalData
   const detailUserInfo = ref<UserRecord>(globalData.userInfo)
   const baseFollow = ref<Counters>(noCounters())
-  const current = ref<MyTabIndex>(0)
-  const searchText = ref('')
   const prohibition = ref(false)
   const selectShown = ref(false)
   const selectAll = ref(false)
@@ -78,46 +75,19 @@ export function useMyTab(hooks: MyTabHooks) {
   // The tab whose rows the selection holds: tapping 作品 keeps a selection made on 收藏 or 喜欢.
   let selectionTab: MyTabIndex = 0
   const imgKey = ref(Date.now())
-  const gridKey = ref(Date.now())
 
   const userId = () => detailUserInfo.value.id
-  const useType = computed<GridMode>(() => (current.value === 0 ? 'myNormal' : 'likes'))
-
-  // What the list on screen was asked with; later pages of a search keep its title.
-  let loadTab: MyTabIndex = 0
-  let loadTitle = ''
-
-  const list = usePagedList<GridEntry, GridEntry, { code?: number; msg?: string; data?: unknown }>({
-    fetchPage: (pageNo, call) => {
-      const id = userId()
-      if (loadTab === 0) return api.selectVideo({ limit: WORKS_PAGE_SIZE, pageNo, myUserId: id, userId: id, title: loadTitle }, call)
-      return loadTab === 1 ? api.getCollectionVideoList({ id, title: loadTitle }, call) : api.getLikesVideoList({ userId: id, title: loadTitle }, call)
-    },
-    // Works come in pages; favourites and likes come whole, as one page.
-    map: (res, pageNo): PageReply<GridEntry> => {
-      if (loadTab !== 0) {
-        return { code: res.code, msg: res.msg, data: { records: Array.isArray(res.data) ? res.data.filter(isRecord) : null, current: 1, pages: 1 } }
-      }
-      const data = isRecord(res.data) ? res.data : {}
-      const records = Array.isArray(data.records) ? data.records.filter(isRecord) : null
-      return { code: res.code, msg: res.msg, data: { records, current: countOf(data.current) || pageNo, pages: countOf(data.pages) } }
-    },
-    onPage: () => {
-      gridKey.value = Date.now()
-      if (loadTab !== 0) return
-      searchText.value = ''
-      hooks.stopRefresh()
-    },
+  const tabs = useVideoTabs({
+    owner: userId,
+    viewer: userId,
+    searchAll: true,
+    onWorksPage: () => hooks.stopRefresh(),
   })
+  const { current, searchText, gridKey, list, loadTabList, search, cancelSearch, reachBottom, sendItem } = tabs
+  const useType = computed<GridMode>(() => (current.value === 0 ? 'myNormal' : 'likes'))
 
   // A failed request never answers: the pull-down indicator goes all the same.
   watch(list.state, (state) => { if (state === 'error') hooks.stopRefresh() })
-
-  function loadTabList(): void {
-    loadTab = current.value
-    loadTitle = searchText.value
-    list.reload()
-  }
 
   let countersAsked = 0
   function getCounters(): void {
@@ -144,27 +114,7 @@ export function useMyTab(hooks: MyTabHooks) {
 
   function tabSelect(i: MyTabIndex): void {
     if (i !== 0) cancelSelect()
-    current.value = i
-    loadTabList()
-  }
-
-  function search(): void {
-    loadTabList()
-  }
-
-  function cancelSearch(): void {
-    searchText.value = ''
-    loadTabList()
-  }
-
-  function reachBottom(): void {
-    if (current.value !== 0 || list.state.value === 'loading') return
-    if (list.retry()) return
-    if (!list.hasMore.value) {
-      showToast('暂无更多', { duration: 2000 })
-      return
-    }
-    list.loadNext()
+    tabs.tabSelect(i)
   }
 
   // ---- selection ------------------------------------------------------------------------
@@ -256,11 +206,6 @@ export function useMyTab(hooks: MyTabHooks) {
   }
 
   // ---- ways out -------------------------------------------------------------------------
-
-  function sendItem(index: number): void {
-    const videoList = list.items.value.map((e) => ({ ...e }))
-    void open('/pages/others_pages/videoInfo', { success: () => emit('videoListInfo', { videoList, videoIndex: index }) })
-  }
 
   const recordText = () => stringifyJson(detailUserInfo.value)
   const goTeenMode = () => { void open(teenEntryUrl()) }

@@ -8,7 +8,7 @@ import { chooseImage, cropImage } from '@/platform/media'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { startStandIn, type StandIn } from '@/test/stand-in'
-import { REVIEW_MSG } from './profile'
+import { REVIEW_MSG } from '@/common/profile'
 import { birthdayText, dateBound, sendUserRecord, starSign, storedName, useProfileEditor } from './useProfileEditor'
 
 vi.mock('@/platform/ui', async (original) => ({

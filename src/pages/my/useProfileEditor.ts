@@ -21,7 +21,7 @@ import { isUserRecord, recordForUpdate } from '@/common/user'
 import { appTime, getConstellation } from '@/common/util'
 import { chooseImage, cropImage, releaseImage } from '@/platform/media'
 import { showToast } from '@/platform/ui'
-import { REVIEW_MSG } from './profile'
+import { REVIEW_MSG } from '@/common/profile'
 
 export const NO_BIRTHDAY = '0000-00-00'
 export const GENDERS = ['男', '女', '不显示'] as const

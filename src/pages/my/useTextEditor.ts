@@ -13,7 +13,7 @@ import { useOneSubmit } from '@/common/submit'
 import { withinLimit } from '@/common/textLimit'
 import { useTimers } from '@/platform/timers'
 import { showToast } from '@/platform/ui'
-import { isInstitutionRole } from './profile'
+import { isInstitutionRole } from '@/common/profile'
 
 export type TextField = 'nickname' | 'introduction'
 export const TEXT_FIELD_LIMITS: Record<TextField, number> = { nickname: 10, introduction: 100 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ageText, shortAddress, showsPersonalPill } from './profile'
+import { ageText, shortAddress, showsHomePersonalPill, showsPersonalPill } from './profile'
 
 describe('what the me tab reads off a record', () => {
   it.each([
@@ -30,5 +30,17 @@ describe('what the me tab reads off a record', () => {
     [{ player: '企业', gender: '女' }, false],
   ])('the gender and age pill of %o shows: %s', (record, shows) => {
     expect(showsPersonalPill({ id: 1, ...record })).toBe(shows)
+  })
+})
+
+describe('the person pill on another user\'s home page', () => {
+  it.each([
+    ['a student without gender or birthday', { player: '学生' }, true],
+    ['a user without a role', { player: '' }, true],
+    ['其他 without gender or birthday', { player: '其他' }, false],
+    ['其他 with a birthday', { player: '其他', birthday: '2008-05-01' }, true],
+    ['a school', { player: '学校', gender: '女' }, false],
+  ])('%s: %s', (_what, record, shown) => {
+    expect(showsHomePersonalPill(record)).toBe(shown)
   })
 })

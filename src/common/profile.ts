@@ -1,4 +1,4 @@
-/** What the me tab reads off a user record: the age, the short address, which pills show. */
+/** What the profile pages read off a user record: the age, the short address, which pills show. */
 import type { UserRecord } from '@/common/app'
 import { plainText as text } from '@/common/read'
 import { roleOf } from '@/common/user'
@@ -35,6 +35,12 @@ export function genderOf(record: UserRecord): '女' | '男' | '' {
 /** Whether the gender and age pill shows at all (it may show empty, as for "不显示" and no age). */
 export function showsPersonalPill(record: UserRecord): boolean {
   return isPersonRole(record) && (text(record.gender) !== '' || text(record.birthday) !== '')
+}
+
+/** On another user's home page a student (or a user without a role) always shows the pill. */
+export function showsHomePersonalPill(record: UserRecord): boolean {
+  const role = roleOf(record)
+  return role === '学生' || role === '' || showsPersonalPill(record)
 }
 
 /**
