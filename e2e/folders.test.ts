@@ -13,13 +13,14 @@ const FORM = 'pages/my/addFolder'
 const PICKER = 'pages/my/selectVideo'
 const CONTENTS = 'pages/my/folderVideo'
 const DETAIL = 'pages/others_pages/videoInfo'
+const HOME = 'pages/others_pages/userHome'
 const COVER = readFileSync(fileURLToPath(new URL('../service/media/background/bg2.jpg', import.meta.url)))
 
 const LIN = {
   id: 1700000000000001, phone: '13800000001', bindPhone: '13800000001', state: 1, player: '学生', nickname: '林小岚', head: 'head1.png',
   background: 'background/bg1.jpg', password: '已设置', adolescentPassword: '',
 }
-const ZHOU = { id: 1700000000000002, nickname: '周航', head: 'head2.png', player: '学生' }
+const ZHOU = { id: 1700000000000002, phone: '13900000002', bindPhone: '13900000002', state: 1, nickname: '周航', head: 'head2.png', player: '学生', password: '已设置', adolescentPassword: '' }
 
 type Row = Record<string, unknown>
 
@@ -119,6 +120,18 @@ describe('video folders', () => {
     await expect.poll(() => topScreen(page)).toBe(MY)
     const card = on(page, MY).getByTestId('folder-card')
     await expect.poll(() => card.allInnerTexts()).toEqual(['面试合集'])
+
+    // Another user sees it on 林小岚's home page, and opens it there.
+    const other = await s.secondPhone({ userInfo: stringifyJson(ZHOU) })
+    await other.goto(`/#/${HOME}?id=${LIN.id}`)
+    await expect.poll(() => topScreen(other)).toBe(HOME)
+    await expect.poll(() => on(other, HOME).getByTestId('folder-card').allInnerTexts()).toEqual(['面试合集'])
+    await on(other, HOME).getByTestId('folder-card').tap()
+    await expect.poll(() => topScreen(other)).toBe(CONTENTS)
+    await expect.poll(() => on(other, CONTENTS).getByTestId('grid-cell').count()).toBe(3)
+    expect(await on(other, CONTENTS).getByTestId('folder-video-edit').count()).toBe(0)
+    await other.close()
+
     await card.tap()
     await expect.poll(() => topScreen(page)).toBe(CONTENTS)
     const contents = on(page, CONTENTS)
