@@ -79,7 +79,7 @@ export function useFolderForm(hooks: FolderFormHooks) {
       introduction.value = edited.introduction.slice(0, FOLDER_INTRODUCTION_MAX)
       cover.value = isMediaPath(edited.address) ? edited.address : ''
     } else {
-      const type = folderTypeOf(query.type)
+      const type = folderTypeOf(query.type) ?? edited?.type ?? undefined
       if (type === undefined) return false
       mode.value = handed ? 'withVideos' : 'thenPick'
       folder.value = { introduction: '', title: '', address: '', userId: viewer.id() ?? null, type }
