@@ -18,6 +18,9 @@ const LIN = {
 const ZHOU = { id: 1700000000000002, nickname: '周航', head: 'head2.png', state: 1, phone: '13900000002', bindPhone: '13900000002', player: '学生', prohibitionEndTime: 0 }
 const CHAT_ITEM = { userId: ZHOU.id, head: ZHOU.head, nickname: ZHOU.nickname, otherName: '' }
 const QUESTION = 1900000000000001
+/** A folder of 林小岚's works holding one of them, for the folder screens. */
+const FOLDER = { id: 1790000000000001, userId: 1700000000000001, type: 1, title: '面试合集', introduction: '自我介绍', address: '' }
+
 
 /**
  * Faults left to the feed's own rework, which is under way: the feed with its overlays and
@@ -123,10 +126,20 @@ const SCREENS: ScreenCase[] = [
   { name: 'group name', route: 'pages/msg/createGroupChat', url: '/pages/msg/createGroupChat?list=%5B%5D' },
   { name: 'group chat', route: 'pages/msg/groupChat', url: '/pages/msg/groupChat?id=1' },
   { name: 'group details', route: 'pages/msg/groupDetail', url: '/pages/msg/groupDetail?id=1' },
+  { name: 'folder list', route: 'pages/my/videoFolder', url: `/pages/my/videoFolder?item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'new folder', route: 'pages/my/addFolder', url: '/pages/my/addFolder?type=1' },
+  { name: 'folder editor', route: 'pages/my/addFolder', url: `/pages/my/addFolder?item=${encodeURIComponent(stringifyJson(FOLDER))}` },
+  { name: 'video picker', route: 'pages/my/selectVideo', url: `/pages/my/selectVideo?item=${encodeURIComponent(stringifyJson({ ...FOLDER, id: undefined }))}` },
+  { name: 'folder contents', route: 'pages/my/folderVideo', url: `/pages/my/folderVideo?item=${encodeURIComponent(stringifyJson(FOLDER))}` },
   // The feed's screens: their gaps are listed above.
   { name: 'home feed', route: 'pages/index/index', url: '' },
   { name: 'follow feed', route: 'pages/new_index/index', url: '/pages/new_index/index', tab: true },
 ]
+
+async function seedFolder(s: Scenario): Promise<void> {
+  await s.seed('collections', [FOLDER])
+  await s.seed('collectionVideos', [{ id: 1790000000000002, collectionId: FOLDER.id, videoId: 1710000000000005 }])
+}
 
 async function seedQuestion(s: Scenario): Promise<void> {
   await s.seed('questions', [{
@@ -154,6 +167,7 @@ describe('axe finds no critical or serious fault', () => {
 
   it.each(SCREENS)('on $name', async (c) => {
     await seedQuestion(s)
+    await seedFolder(s)
     await openScreen(s, c)
     expect(await audit(s)).toBe('')
   })
@@ -247,12 +261,14 @@ describe('axe finds no critical or serious fault on the first steps', () => {
 const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish',
   'user home', 'remark name', 'relation lists',
   'settings menu', 'notification settings', 'privacy settings', 'restriction list', 'feedback',
-  'draft bin', 'watch history', 'live bookings', 'about', 'agreement list'].includes(c.name))
+  'draft bin', 'watch history', 'live bookings', 'about', 'agreement list',
+  'folder list', 'folder editor', 'video picker', 'folder contents'].includes(c.name))
 
 describe('touch targets', () => {
   const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })
 
   it.each(MENDED)('every control on $name is at least 44x44 CSS px', async (c) => {
+    await seedFolder(s)
     await openScreen(s, c)
     expect(await smallTargets(s.page, `section.screen[data-route="${c.route}"]`)).toEqual([])
   })
@@ -276,6 +292,7 @@ describe('zoom and narrow screens', () => {
 
   it.each(MENDED)('$name keeps everything in view at 320 px and a 1.3x root font size', async (c) => {
     await s.page.setViewportSize({ width: 320, height: 640 })
+    await seedFolder(s)
     await openScreen(s, c)
     await s.page.evaluate(() => { document.documentElement.style.fontSize = '130%' })
     const scope = `section.screen[data-route="${c.route}"]`

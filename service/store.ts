@@ -146,6 +146,8 @@ const LOOKUPS: Record<string, string[][]> = {
   likes: [['objectId', 'userId', 'type']],
   favorites: [['videoId', 'userId']],
   interests: [['userIdMonster', 'userIdObject']],
+  collections: [['id']],
+  collectionVideos: [['id'], ['collectionId', 'videoId']],
 }
 
 export class Store {
