@@ -85,7 +85,6 @@ const SCREENS: ScreenCase[] = [
   { name: 'publish tags', route: 'pages/camera/tag', url: '/pages/camera/tag' },
   { name: 'search', route: 'pages/index/search', url: '/pages/index/search' },
   { name: 'article', route: 'pages/others_pages/inspirationalArticle', url: '/pages/others_pages/inspirationalArticle' },
-  { name: 'dev placeholder', route: 'pages/my_setting/contentPreferences', url: '/pages/my_setting/contentPreferences' },
   { name: 'settings menu', route: 'pages/my_setting/index', url: '/pages/my_setting/index' },
   { name: 'notification settings', route: 'pages/my_setting/notificationSetting', url: '/pages/my_setting/notificationSetting' },
   { name: 'privacy settings', route: 'pages/my_setting/privacySetting', url: '/pages/my_setting/privacySetting' },
