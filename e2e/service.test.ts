@@ -155,7 +155,7 @@ describe('the content security policy', () => {
 
   // One page opens every screen in turn, each fetching its code for the first time: some 25
   // loads, 6 s on an idle machine and 30 s with the page's CPU slowed tenfold, so the whole
-  // walk has its own time (a busy machine ran out of the usual 60 s about two thirds in).
+  // walk has its own time: on a busy machine it can run past the usual 60 s.
   it('lets every screen built so far run without a violation', { timeout: 180_000 }, async () => {
     const violations: string[] = []
     s.page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) violations.push(m.text()) })
