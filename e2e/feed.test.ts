@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core'
 import { sameId } from '../src/common/json'
 import { topScreen, useScenario, type Scenario } from './harness'
 import { SETTLE, bodies, feedCount, feedIndex, item, openFeed, openPlaying, playing, tapVideo, video, type Row } from './feed-helpers'
-import { doubleTap, swipe, swipeDown, swipeUp } from './touch'
+import { doubleTap, flick, quickTap, stallAfterNext, swipe, swipeDown, swipeUp } from './touch'
 import { contrastWithWhite, screenPixels } from './pixels'
 
 
@@ -283,5 +283,30 @@ describe('the home feed', () => {
     await current.getByTestId('clear-screen').tap()
     await expect.poll(() => current.getByTestId('restore-screen').isVisible()).toBe(true)
     expect((await screenPixels(s)).darkest(where)).toBe(255)
+  })
+})
+
+describe('the home feed on a busy main thread', () => {
+  const s = useScenario()
+
+  it('a quick tap handled late still pauses: the press is timed by its events', async () => {
+    await openPlaying(s)
+    await stallAfterNext(s.page, 'pointerdown', 600)
+    await quickTap(s.page, 195, 420)
+    await expect.poll(() => item(s.page, 0).getAttribute('data-state'), SETTLE).toBe('pause')
+  })
+
+  it.each([
+    ['a swipe whose moves wait behind a busy press', 'pointerdown', () => swipeUp],
+    ['a swipe whose moves come bunched after a busy one', 'pointermove', () => swipeUp],
+    ['a short flick handled late', 'pointerdown', () => (page: Parameters<typeof swipeUp>[0]) => flick(page, [195, 600], [195, 520], 2)],
+  ] as const)('%s turns one page', async (_name, stallAt, gesture) => {
+    await openPlaying(s)
+    await stallAfterNext(s.page, stallAt, 600)
+    await gesture()(s.page)
+    await expect.poll(() => feedIndex(s.page), SETTLE).toBe(1)
+    await expect.poll(() => playing(s.page, 1), SETTLE).toBe(true)
+    expect(await feedIndex(s.page)).toBe(1)
+    expect(await s.page.locator('[data-panel="setting"]').getAttribute('aria-hidden')).not.toBe('false')
   })
 })

@@ -153,7 +153,10 @@ describe('two tabs of one user', () => {
 describe('the content security policy', () => {
   const s = useScenario({ storage: LOGGED_IN })
 
-  it('lets every screen built so far run without a violation', async () => {
+  // One page opens every screen in turn, each fetching its code for the first time: some 25
+  // loads, 6 s on an idle machine and 30 s with the page's CPU slowed tenfold, so the whole
+  // walk has its own time: on a busy machine it can run past the usual 60 s.
+  it('lets every screen built so far run without a violation', { timeout: 180_000 }, async () => {
     const violations: string[] = []
     s.page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) violations.push(m.text()) })
     await s.page.addInitScript(() => {

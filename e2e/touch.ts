@@ -87,6 +87,29 @@ export async function doubleTap(page: Page, x: number, y: number): Promise<void>
   ])
 }
 
+/** A quick tap: the press and the lift sent together, so they reach the page a moment apart. */
+export async function quickTap(page: Page, x: number, y: number): Promise<void> {
+  const session = await cdp(page)
+  await Promise.all([
+    session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+    session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ])
+}
+
+/**
+ * A busy page, as on a slow phone: the next `type` event's handlers are followed by `ms` of
+ * work on the main thread, so the input after it waits and is handled late (its events keep
+ * the times they happened at).
+ */
+export async function stallAfterNext(page: Page, type: 'pointerdown' | 'pointermove', ms: number): Promise<void> {
+  await page.evaluate(({ type, ms }) => {
+    window.addEventListener(type, () => {
+      const until = performance.now() + ms
+      while (performance.now() < until) { /* the main thread is busy */ }
+    }, { once: true })
+  }, { type, ms })
+}
+
 /** A finger put down at one point and kept there; `touchUp` lifts it (a hold is the time between). */
 export async function touchDown(page: Page, x: number, y: number): Promise<void> {
   await (await cdp(page)).send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './server'
@@ -150,8 +151,11 @@ describe('secret checks under a limit', () => {
     ['the teen passcode', (c, secret) => c.call('POST', '/user/checkAdolescentPassword', { id: LIN.id, adolescentPassword: secret }), '2580'],
   ]
 
+  // The passcode is stored in the seed's bare SHA-256 form: the limit is what is tried here, and
+  // a salted hash would cost a scrypt per try (a dozen of them, seconds on a busy machine).
   async function withPasscode(c: ReturnType<typeof client>) {
-    await c.call('POST', '/user/createYoungMan', { adolescentPassword: '2580', birthday: null, gender: null, phone: LIN.phone }, await c.token(LIN.id))
+    const set = { adolescentPasswordHash: createHash('sha256').update('2580').digest('hex') }
+    await app.inject({ method: 'PATCH', url: '/__test/store/users', headers: { cookie: c.cookie, 'content-type': 'application/json' }, payload: stringifyJson({ match: { id: LIN.id }, set }) })
   }
 
   it.each(SECRETS)('%s: the 6th try is refused even when right, the wait doubles, a right try after it passes and resets', async (_name, attempt, right) => {

@@ -200,7 +200,10 @@ describe('uploads', () => {
     expect(res.statusCode).toBe(400)
   })
 
-  it('streams a large upload to disk instead of holding it', async () => {
+  // Only a large body shows streaming in the RSS: the chunks the service reads become garbage
+  // that is collected late, some 30 MiB of noise however small the upload. Sending and writing
+  // 150 MiB takes a second on an idle machine and several on a busy one: it has its own time.
+  it('streams a large upload to disk instead of holding it', { timeout: 30_000 }, async () => {
     const size = 150 * MiB
     const chunk = Buffer.alloc(MiB, 7)
     const head = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="videoFile"; filename="big.mp4"\r\nContent-Type: video/mp4\r\n\r\n`)

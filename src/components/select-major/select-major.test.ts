@@ -47,9 +47,18 @@ describe('the major picker', () => {
   it('shows the first category\'s classes until the second\'s arrive, and drops a late reply for the first', async () => {
     const answered: unknown[] = []
     const real = api.getParentName
-    vi.spyOn(api, 'getParentName').mockImplementation((arg) => real(arg).then((r) => { answered.push((arg as { bigParentName?: unknown }).bigParentName); return r }))
+    // The first category's reply is held until the second's has come: late by order, not by a delay.
+    let secondAsked: (reply: Promise<unknown>) => void = () => {}
+    const second = new Promise<unknown>((resolve) => { secondAsked = resolve })
+    vi.spyOn(api, 'getParentName').mockImplementation((arg) => {
+      const name = (arg as { bigParentName?: unknown }).bigParentName
+      const reply = real(arg)
+      if (name === '医药卫生大类') secondAsked(reply)
+      const held = name === '旅游大类' ? reply.then(async (r) => { await second; return r }) : reply
+      return held.then((r) => { answered.push(name); return r })
+    })
     await opened()
-    await standIn.script({ method: 'GET', path: '/major/getParentName', delay: 300, times: 1, body: { code: 1, msg: '', data: [{ bigParentName: '旅游大类', parentName: '迟到的类', name: '' }] } })
+    await standIn.script({ method: 'GET', path: '/major/getParentName', times: 1, body: { code: 1, msg: '', data: [{ bigParentName: '旅游大类', parentName: '迟到的类', name: '' }] } })
     await tap(option('旅游大类'))
     await tap(tab(0))
     await tap(option('医药卫生大类'))

@@ -37,12 +37,21 @@ export interface TapWindow {
   bindTouchEnd: () => void
   tapVideoHover: (state: FeedItem['state']) => void
   longPress: () => void
-  /** A finger down at (x, y): the press is timed and a long press may follow. */
-  pressStart: (x: number, y: number) => void
+  /** A finger down at (x, y) (`stamp`: the event's `timeStamp`): the press is timed and a long press may follow. */
+  pressStart: (x: number, y: number, stamp?: number) => void
   pressMove: (x: number, y: number) => void
-  pressEnd: () => void
+  /** The finger lifts (`stamp`: the event's `timeStamp`). */
+  pressEnd: (stamp?: number) => void
   /** Forgets the taps counted so far. */
   reset: () => void
+}
+
+/**
+ * When an event happened, on the clock of `Date.now()`. A press is timed by its events: on a
+ * busy main thread their handlers run late, and the lift of a quick tap would read as a hold.
+ */
+function eventTime(stamp: number | undefined): number {
+  return stamp === undefined ? Date.now() : performance.timeOrigin + stamp
 }
 
 export function useTapWindow(target: TapTarget, timers: Timers): TapWindow {
@@ -77,8 +86,8 @@ export function useTapWindow(target: TapTarget, timers: Timers): TapWindow {
 
   const longPress = (): void => target.longPress?.()
 
-  function pressStart(x: number, y: number): void {
-    startTime.value = Date.now()
+  function pressStart(x: number, y: number, stamp?: number): void {
+    startTime.value = eventTime(stamp)
     pressX = x
     pressY = y
     timers.start('longPress', LONG_PRESS_MS, longPress)
@@ -89,8 +98,8 @@ export function useTapWindow(target: TapTarget, timers: Timers): TapWindow {
     if (Math.hypot(x - pressX, y - pressY) > PRESS_SLOP_PX) timers.stop('longPress')
   }
 
-  function pressEnd(): void {
-    endTime.value = Date.now()
+  function pressEnd(stamp?: number): void {
+    endTime.value = eventTime(stamp)
     timers.stop('longPress')
     if (target.held.value) target.heldPress?.(false)
   }

@@ -1,6 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
+import { api } from '@/common/api'
 import { getApp, type UserRecord } from '@/common/app'
 import { parseJson } from '@/common/json'
 import { saveUserInfo } from '@/common/user'
@@ -27,9 +28,22 @@ const storedUser = () => parseJson<UserRecord>(getStorageSync('userInfo'))
 let standIn: StandIn
 let scope: EffectScope
 const announce = vi.fn()
+/**
+ * The reloads the editors asked for. An editor reloads after a save that passed, and the
+ * reply keeps the account's record: each test waits for its own, or a late one would land
+ * in the next test (and take the reply scripted there).
+ */
+let reloads: Promise<unknown>[] = []
 beforeAll(async () => { standIn = await startStandIn() })
 afterAll(async () => { await standIn.close() })
 beforeEach(async () => {
+  reloads = []
+  const real = api.getUserInfoById
+  vi.spyOn(api, 'getUserInfoById').mockImplementation((arg) => {
+    const reply = real(arg)
+    reloads.push(reply)
+    return reply
+  })
   clearStorageSync()
   await standIn.signIn(QIN.id)
   saveUserInfo({ ...QIN })
@@ -37,7 +51,7 @@ beforeEach(async () => {
   announce.mockClear()
   scope = effectScope()
 })
-afterEach(async () => { scope.stop(); await standIn.clear() })
+afterEach(async () => { await Promise.all(reloads); scope.stop(); await standIn.clear() })
 
 const editorFor = () => scope.run(() => useProfileEditor({ record: () => getApp().globalData.userInfo, keep: saveUserInfo, save: sendUserRecord, announce }))!
 
@@ -91,7 +105,9 @@ describe('saving one field', () => {
     editor.show()
     editor.saveField('gender', '女')
     await vi.waitFor(() => expect(toasts()).toEqual(['操作失败']))
-    await new Promise((r) => setTimeout(r, 400))
+    // The editor handles the reply as it comes, before this test hears it.
+    expect(reloads).toHaveLength(1)
+    await reloads[0]
     expect(editor.detailUserInfo.value.gender).toBe('男')
     expect(storedUser().gender).toBe('男')
   })
