@@ -1,14 +1,12 @@
 import { createApp } from 'vue'
 import './styles/tokens.css'
 import AppRoot from './platform/view/AppRoot.vue'
-import NavBar from './components/nav-bar/nav-bar.vue'
 import AppIcon from './components/icon/app-icon.vue'
 import { $ws, readSocketTokenFrom } from './platform/socket'
 import { startRouter } from './platform/router'
 import { provideScreens, type ComponentLoader } from './platform/screens'
 import { afterStartUp } from './platform/startup'
-import DevScreen from './components/dev-screen/dev-screen.vue'
-import DevPanel from './components/dev-screen/dev-panel.vue'
+import { afterStartComponent } from './platform/lazy'
 import { app } from './App'
 import { exposeForTests } from './test-hooks'
 import { onAppHide, onAppShow, startLifecycle } from './platform/lifecycle'
@@ -33,6 +31,10 @@ function loadScreenList(): Promise<void> {
   )
   return allScreens
 }
+// The first screen draws no navigation bar, and every screen it opens is built.
+const NavBar = afterStartComponent(() => import('./components/nav-bar/nav-bar.vue'))
+const DevScreen = afterStartComponent(() => import('./components/dev-screen/dev-screen.vue'))
+const DevPanel = afterStartComponent(() => import('./components/dev-screen/dev-panel.vue'))
 provideScreens({ load: (path) => screenFiles[`./${path}.vue`], more: loadScreenList, notBuilt: DevScreen, panelNotBuilt: DevPanel })
 afterStartUp(() => void loadScreenList())
 
