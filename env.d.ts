@@ -6,6 +6,9 @@ interface ImportMetaEnv {
   readonly VITE_PLACE_LIST_URL?: string
   /** The reverse geocoder's address; empty means the service's own. */
   readonly VITE_REVERSE_GEOCODE_URL?: string
+  /** The operator's business and content mail addresses on the about screen. */
+  readonly VITE_BUSINESS_MAIL?: string
+  readonly VITE_CONTENT_MAIL?: string
 }
 
 declare module '*.vue' {

@@ -217,10 +217,7 @@ describe('the feed\'s pop-up panels', () => {
 describe('the comment input\'s "发送"', () => {
   const s = useScenario({ clock: '2026-06-01T10:00:00+08:00', storage: { userInfo: JSON.stringify(VIEWER) } })
 
-  // Off until mended: about one run in four the post after the blank tap never shows in the
-  // title (it stays "0条评论"), with or without a paused clock. The rules it walks through are
-  // covered by the comment tree's unit tests meanwhile.
-  it.skip('sends a blank text nothing, and three quick taps post the comment once and no empty one', async () => {
+  it('sends a blank text nothing, and three quick taps post the comment once and no empty one', async () => {
     await openPlaying(s)
     const item = current(s.page)
     // The count is read once the panel's list has come: the title shows 0 until then.
@@ -234,6 +231,10 @@ describe('the comment input\'s "发送"', () => {
     await p.getByTestId('comment-bar').tap()
     const input = s.page.getByTestId('comment-input')
     await expect.poll(() => input.isVisible()).toBe(true)
+    // The taps land where "发送" rests: read while the sheet still slides up, the point is
+    // below the button by the time the finger comes.
+    await expect.poll(() => s.page.getByTestId('comment-send').evaluate((el) => el.closest('.van-popup')!.getAnimations()
+      .filter((a) => a.playState === 'running').length)).toBe(0)
     const [x, y] = await touchPoint(s.page.getByTestId('comment-send'))
 
     // Blanks only: nothing is checked or posted, and the sheet stays for the text.

@@ -68,14 +68,6 @@ describe('the shell', () => {
     expect(await topScreen(s.page)).toBe('pages/index/index')
   })
 
-  it('shows "开发中" on a screen not built yet', async () => {
-    await s.openApp('pages/my_setting/aboutUs/license')
-    const screen = screenLocator(s.page, 'pages/my_setting/aboutUs/license')
-    await expect.poll(() => screen.getByText('开发中').isVisible()).toBe(true)
-    await screen.getByRole('button', { name: '返回' }).tap()
-    await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')
-  })
-
   it('shows the put screen empty, with only its way back', async () => {
     await s.openApp()
     await expect.poll(() => topScreen(s.page)).toBe('pages/index/index')

@@ -8,6 +8,7 @@ const POP = 'pages/teen_mode/teenPop'
 const TIPS = 'pages/teen_mode/tips'
 const PASSCODE = 'pages/teen_mode/teenPassword'
 const FEED = 'pages/teen_mode/index'
+const TEEN_INFO = 'pages/teen_mode/teenUserInfo'
 const FORGET = 'pages/teen_mode/forgetPassword'
 const RESET = 'pages/teen_mode/settingtTeenPassword'
 const SENTENCE = 'pages/others_pages/inspirationalArticle'
@@ -28,6 +29,11 @@ const screen = (s: Scenario, route: string) => screenLocator(s.page, route).last
 
 async function waitTop(s: Scenario, route: string): Promise<void> {
   await expect.poll(() => topScreen(s.page)).toBe(route)
+}
+
+/** Teen mode is on: the teen account made here has no birthday yet, so the feed asks for it first. */
+async function waitFeed(s: Scenario): Promise<void> {
+  await expect.poll(async () => (await stack(s)).slice(-2)).toEqual([FEED, TEEN_INFO])
 }
 
 /** Taps the digits on the number keyboard of the screen on top. */
@@ -67,8 +73,8 @@ describe('the daily invitation for a signed-in parent', () => {
     await expect.poll(() => toast(s.page, '两次密码不一致，请重新输入').isVisible()).toBe(true)
     expect(await s.calls('/user/createYoungMan')).toHaveLength(0)
     await typePasscode(s, PASSCODE, '2580')
-    await waitTop(s, FEED)
-    expect(await stack(s)).toEqual([HOME, POP, TIPS, PASSCODE, FEED])
+    await waitFeed(s)
+    expect(await stack(s)).toEqual([HOME, POP, TIPS, PASSCODE, FEED, TEEN_INFO])
 
     const teen = await stored(s, 'teenUserInfo')
     expect(teen).toMatchObject({ adolescentPassword: '' })
@@ -126,7 +132,7 @@ async function parentWithTeenAccount(s: Scenario, passcode: string, time: string
   await typePasscode(s, PASSCODE, passcode)
   await expect.poll(() => screen(s, PASSCODE).getByText('确认密码').isVisible()).toBe(true)
   await typePasscode(s, PASSCODE, passcode)
-  await waitTop(s, FEED)
+  await waitFeed(s)
   return parentToken
 }
 
@@ -146,7 +152,7 @@ describe('closing teen mode', () => {
     await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=2'))
     await waitTop(s, PASSCODE)
     await typePasscode(s, PASSCODE, '2580')
-    await waitTop(s, FEED)
+    await waitFeed(s)
     const teenToken = await token(s)
     expect(teenToken).toMatch(/^[A-Za-z0-9_-]{43}$/)
     await s.page.clock.runFor(3000)
@@ -170,7 +176,7 @@ describe('closing teen mode', () => {
     await s.page.evaluate(() => window.__lanqi.router.open('/pages/teen_mode/teenPassword?type=2'))
     await waitTop(s, PASSCODE)
     await typePasscode(s, PASSCODE, '2580')
-    await waitTop(s, FEED)
+    await waitFeed(s)
     expect(await stored(s, 'teenTime')).toEqual({ teenTime: 3, date: '2024-06-09' })
   })
 
@@ -217,7 +223,7 @@ describe('closing teen mode', () => {
     await expect.poll(() => toast(s.page, '密码错误').isVisible()).toBe(true)
     expect(await s.calls('/user/createYoungMan')).toHaveLength(2)
     await typePasscode(s, PASSCODE, '2580')
-    await waitTop(s, FEED)
+    await waitFeed(s)
     expect(await s.storage('teenUserInfo')).not.toBeNull()
   })
 })
@@ -319,7 +325,7 @@ describe('entering and recovery after a failed exchange', () => {
     await expect.poll(() => filledCells(s, PASSCODE)).toBe(0)
     expect(await token(s)).toBe(parentToken)
     await typePasscode(s, PASSCODE, '2580')
-    await waitTop(s, FEED)
+    await waitFeed(s)
   })
 
   it('the password check and the new passcode\'s save take the next try at once', async () => {
@@ -404,7 +410,7 @@ describe('a forgotten passcode', () => {
     await typePasscode(s, PASSCODE, '2580')
     await expect.poll(() => toast(s.page, '密码错误').isVisible()).toBe(true)
     await typePasscode(s, PASSCODE, '1357')
-    await waitTop(s, FEED)
+    await waitFeed(s)
   })
 
   it('a direct open of the reset screen sets nothing', async () => {

@@ -173,7 +173,7 @@ function dropField(ref: FieldRef, query: Record<string, string>, body: unknown):
 const byId = (rows: Row[], id: unknown) => rows.find((r) => idText(r.id) === idText(id))
 
 /** The owner of each record must be someone the token's user may act for. */
-function owns(table: 'videos' | 'questions', ref: FieldRef) {
+function owns(table: 'videos' | 'questions' | 'drafts', ref: FieldRef) {
   return ({ store, query, body, userId }: AccessRequest) =>
     valuesOf(ref, query, body).every((id) => {
       const row = byId(table === 'videos' ? store.videos : store.table(table), id)
@@ -230,6 +230,30 @@ function selfOrOwner(groupRef: FieldRef, memberRef: FieldRef) {
   }
 }
 
+/** Every folder named is one the token's user may act for; a folder that does not exist is the operation's to refuse. */
+function ownsFolders(ref: FieldRef) {
+  return ({ store, query, body, userId }: AccessRequest) =>
+    valuesOf(ref, query, body).every((id) => {
+      const folder = byId(store.table('collections'), id)
+      return !folder || mayActFor(store, userId, folder.userId)
+    })
+}
+
+/** Every folder row named lies in a folder the token's user may act for. */
+function ownsFolderVideos({ store, body, userId }: AccessRequest): boolean {
+  return valuesOf('body[]', {}, body).every((id) => {
+    const row = byId(store.table('collectionVideos'), id)
+    const folder = row && byId(store.table('collections'), row.collectionId)
+    return !row || (folder !== undefined && mayActFor(store, userId, folder.userId))
+  })
+}
+
+/** The new folder's owner is the token's user (or one they act for). */
+function ownsNewFolder({ store, body, userId }: AccessRequest): boolean {
+  const [collection] = valuesOf('body.collection', {}, body)
+  return typeof collection === 'object' && collection !== null && mayActFor(store, userId, (collection as Record<string, unknown>).userId)
+}
+
 const PUBLIC: Access = { auth: 'public' }
 const CREDENTIAL: Access = { auth: 'credential' }
 const own = (...actor: FieldRef[]): Access => ({ auth: 'user', actor })
@@ -267,6 +291,7 @@ export const ACCESS: Record<string, Access> = {
   'GET /favorites/selectFavoritesById': PUBLIC,
   'GET /likes/selectLikeVideoByUserId': PUBLIC,
   'POST /topic/listTopTopic': PUBLIC,
+  'POST /version/getVersion': PUBLIC,
   'POST /question-box/list': { auth: 'public', viewer: ['query.userId'] },
   'POST /question-box/listByUserId': PUBLIC,
   'GET /question-box/getQuestionDetail': { auth: 'public', viewer: ['query.userId'] },
@@ -319,6 +344,11 @@ export const ACCESS: Record<string, Access> = {
   'POST /video/updateStateVideoByIds': { auth: 'user', check: owns('videos', 'body[]') },
   'POST /draft/addDraftAddress': own('body.userId'),
   'POST /draft/selectDraftPage': own('body.myUserId'),
+  'POST /draft/deleteDraft': { auth: 'user', check: owns('drafts', 'body[]') },
+  'GET /history/selectHistory': own('query.userId'),
+  'POST /broadcast/selectBroadcast': own('body.myUserId'),
+  'POST /broadcast/addReservation': own('body.userId'),
+  'POST /broadcast/deleteReservation': own('query.myUserId'),
   'POST /question-box/add': own('body.userId'),
   'GET /comment/getMySendAnswer': own('query.myUserId'),
   'DELETE /question-box/delete': { auth: 'user', check: owns('questions', 'query.questionId') },
@@ -355,6 +385,15 @@ export const ACCESS: Record<string, Access> = {
   'POST /group-message/setGroupMessageIsRead': own('query.userId'),
   'POST /group-user/quitGroup': { auth: 'user', check: selfOrOwner('query.groupId', 'query.userId') },
   'POST /group/deleteGroup': { auth: 'user', check: ownerOf('query.id') },
+  // Folders: anyone sees a user's folders and what they hold; only the owner changes them.
+  'GET /collection/selectCollectionById': PUBLIC,
+  'GET /collection/selectVideoByCollectionID': PUBLIC,
+  'POST /collection/addCollection': { auth: 'user', check: ownsNewFolder },
+  'POST /collection/updateCollection': { auth: 'user', check: ownsFolders('body.id') },
+  'POST /collection/removeCollection': { auth: 'user', check: ownsFolders('body[]') },
+  'POST /collection/deleteVideo': { auth: 'user', check: ownsFolderVideos },
+  'POST /collection/selectVideoNotIn': { auth: 'user', actor: ['query.userId'], check: ownsFolders('query.collectionId') },
+  'POST /collection/addVideoToCollection': { auth: 'user', check: ownsFolders('body.id') },
   // Uploads that name no user: a signed-in user's.
   'POST /collection/addAddress': own(),
   'POST /collection/updateAddress': own(),

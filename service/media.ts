@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import { STORED_EXTENSIONS } from './files'
 import type { Store } from './store'
 import type { Tenants } from './tenants'
+import { appConfig } from '../src/routes'
 
 /** Media files only, by extension, from the media folder. */
 const MEDIA_FILE = /\.(?:jpe?g|png|gif|webp|mp4|webm|mov)$/i
@@ -82,8 +83,19 @@ export const mediaPlugin: FastifyPluginAsync<{ tenants: Tenants; mediaDir: strin
   })
 }
 
+/**
+ * What the update package address answers for the browser build: the manifest of the build
+ * this service serves (the app's name and version), which the app checks before it loads
+ * that build. A phone build would find its installation package here.
+ */
+export const WEB_PACKAGE_PATH = '/velmoraWeb/app.apk'
+
 /** The built app at /, or a line saying to build it. */
 export const webAppPlugin: FastifyPluginAsync<{ distDir: string }> = async (app, { distDir }) => {
+  app.get(WEB_PACKAGE_PATH, async (_req, res) => res
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send({ app: appConfig.name, versionName: appConfig.versionName, versionCode: appConfig.versionCode }))
   if (existsSync(distDir)) {
     // A route per built file rather than a wildcard at /: a wildcard would answer the paths
     // under /velmora that no operation takes before the REST base's not-found handler could.

@@ -44,12 +44,13 @@ let demoCache: Seed | undefined
 
 /**
  * The seed of every fresh store; with `demo`, also what a person trying the app should find
- * on the question board (questions with pictures and answers), which the tests' stores leave out.
+ * on the question board (questions with pictures and answers) and the announced live
+ * broadcasts, which the tests' stores leave out.
  */
 export function loadSeed(options: { demo?: boolean } = {}): Seed {
   seedCache ??= { users: readSeedFile('users'), videos: readSeedFile('videos'), favorites: readSeedFile('favorites'), likes: readSeedFile('likes') }
   if (!options.demo) return seedCache
-  demoCache ??= { ...seedCache, questions: readSeedFile('questions'), comments: readSeedFile('answers') }
+  demoCache ??= { ...seedCache, questions: readSeedFile('questions'), comments: readSeedFile('answers'), broadcasts: readSeedFile('broadcasts') }
   return demoCache
 }
 
@@ -145,6 +146,8 @@ const LOOKUPS: Record<string, string[][]> = {
   likes: [['objectId', 'userId', 'type']],
   favorites: [['videoId', 'userId']],
   interests: [['userIdMonster', 'userIdObject']],
+  collections: [['id']],
+  collectionVideos: [['id'], ['collectionId', 'videoId']],
 }
 
 export class Store {

@@ -31,3 +31,10 @@ export const placeListUrl: string = (import.meta.env.VITE_PLACE_LIST_URL ?? '') 
  * asked with `latitude`, `longitude` and `coordType` in the query.
  */
 export const reverseGeocodeUrl: string = (import.meta.env.VITE_REVERSE_GEOCODE_URL ?? '') || `${serviceOrigin}/velmora/map/reverseGeocode`
+
+/** The operator's mail addresses shown on the about screen. */
+export const businessMail: string = (import.meta.env.VITE_BUSINESS_MAIL ?? '') || 'business@lanqi.example'
+export const contentMail: string = (import.meta.env.VITE_CONTENT_MAIL ?? '') || 'content@lanqi.example'
+
+/** The update package: on the service's web host, reached over TLS like the service. */
+export const updatePackageUrl: string = `${webOrigin}/velmoraWeb/app.apk`

@@ -18,9 +18,11 @@ import groups from './groups'
 import notices from './notices'
 import relations from './relations'
 import settings from './settings'
+import lists from './lists'
+import folders from './folders'
 import type { AreaPlugin } from './registry'
 
-export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, profile, groups, notices, relations, settings]
+export const AREAS: readonly AreaPlugin[] = [account, actions, shell, uploads, search, user, teen, video, panels, publish, chat, tabs, questions, my, profile, groups, notices, relations, settings, lists, folders]
 
 /** Every operation of every area, as "METHOD path". */
 export function registeredOperations(): string[] {

@@ -116,3 +116,34 @@ describe('password checks', () => {
     expect((await c.check('2580')).body.code).not.toBe(1)
   })
 })
+
+describe("the teen account's birthday", () => {
+  it('changes only right after the parent passcode passed, once per check', async () => {
+    const c = client()
+    const teen = (await c.create('2580')).body.data!
+    const read = async () => (await c.call(`/user/selectById?id=${String(teen.id)}`, undefined, 'GET')).body.data!
+    // Other fields and an unchanged birthday (none, however written) need no passcode.
+    expect((await c.call('/user/update', { ...teen, gender: '女', birthday: '' })).body.code).toBe(1)
+    expect((await c.call('/user/update', { ...teen, gender: '女', birthday: '0000-00-00' })).body.code).toBe(1)
+    expect(await read()).toMatchObject({ gender: '女' })
+
+    expect((await c.call('/user/update', { ...teen, birthday: '2008-01-01' })).body).toMatchObject({ code: -1, msg: '请先输入密码' })
+    expect((await c.check('1111')).body.code).not.toBe(1)
+    expect((await c.call('/user/update', { ...teen, birthday: '2008-01-01' })).body.code).toBe(-1)
+    expect((await read()).birthday).toBe('0000-00-00')
+
+    expect((await c.check('2580')).body.code).toBe(1)
+    expect((await c.call('/user/update', { ...teen, birthday: '2012-05-01' })).body.code).toBe(1)
+    expect((await read()).birthday).toBe('2012-05-01')
+    // The pass is used up: the next change asks again; saving the same birthday does not.
+    expect((await c.call('/user/update', { ...teen, birthday: '2008-01-01' })).body.code).toBe(-1)
+    expect((await c.call('/user/update', { ...teen, gender: '男', birthday: '2012-05-01' })).body.code).toBe(1)
+  })
+
+  it("a grown-up's own birthday needs no passcode", async () => {
+    const c = client()
+    const record = await c.parent()
+    expect((await c.call('/user/update', { ...record, birthday: '1990-02-03' })).body.code).toBe(1)
+    expect((await c.parent())!.birthday).toBe('1990-02-03')
+  })
+})

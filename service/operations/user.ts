@@ -231,6 +231,23 @@ function phoneChangeAllowed(store: Store, user: Row, key: 'phone' | 'bindPhone',
   return typeof value === 'string' && (value === user.phone || smsCheckedRecently(store, value))
 }
 
+/** A birthday as the record holds it: "YYYY-MM-DD", or "" for none (null, "", "0000-00-00"). */
+function birthdayOf(value: unknown): string {
+  return typeof value === 'string' && value !== '0000-00-00' ? value : ''
+}
+
+/**
+ * A teen account's birthday sets its daily limit, so the teen cannot change it alone: a new
+ * one is taken only right after the parent's passcode passed (`checkAdolescentPassword`).
+ */
+function teenBirthdayRefused(store: Store, user: Row, body: object): boolean {
+  if (!Object.hasOwn(body, 'birthday') || birthdayOf(field(body, 'birthday')) === birthdayOf(user.birthday)) return false
+  const link = store.find('teenAccounts', { userId: user.id })
+  if (!link) return false
+  const parent = userByPhone(store, link.phone)
+  return !parent || !takePass(store, 'passcode', parent.id)
+}
+
 operation('POST', '/user/update', async ({ store, body }) => {
   const user = userById(store, field(body, 'id'))
   if (!user || !body || typeof body !== 'object') return fail()
@@ -240,6 +257,7 @@ operation('POST', '/user/update', async ({ store, body }) => {
   if (!phoneChangeAllowed(store, user, 'phone', phone) || !phoneChangeAllowed(store, user, 'bindPhone', field(body, 'bindPhone'))) {
     return fail('请先验证手机号')
   }
+  if (teenBirthdayRefused(store, user, body)) return fail('请先输入密码')
   // A record may carry a new password (the password screen sends one) or a new teen passcode
   // (the passcode reset); the mark and the empty text are what a record read from the
   // service holds, never a new secret. A first password needs no check; replacing one, or

@@ -50,6 +50,11 @@ function storeTeenUser(record: UserRecord): void {
   setStorageSync(TEEN_USER_KEY, stringifyJson(maskSecrets({ ...record })))
 }
 
+/** Keeps a newer form of the teen's record (a refresh, a saved field); only while teen mode is on. */
+export function saveTeenUser(record: UserRecord): void {
+  if (isTeenMode()) storeTeenUser(record)
+}
+
 /** Only the token of a parent: entering again while teen mode is on keeps what was kept. */
 function keepParentToken(token: string): void {
   if (!isTeenMode()) parentToken = token

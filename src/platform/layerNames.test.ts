@@ -22,6 +22,7 @@ describe('naming what Vant lays over the app', () => {
     ['the delete key', '<div class="van-key van-key--delete" role="button" tabindex="0"></div>', '.van-key', { 'aria-label': '删除' }],
     ['the blank key', '<div class="van-key" role="button" tabindex="0"></div>', '.van-key', { role: null, tabindex: '-1', 'aria-hidden': 'true' }],
     ['a digit key', '<div class="van-key" role="button" tabindex="0">7</div>', '.van-key', { role: 'button', 'aria-hidden': null }],
+    ['a slider handle', '<div class="van-slider" data-slider-name="播放进度"><div class="van-slider__button-wrapper" role="slider"></div></div>', '[role="slider"]', { 'aria-label': '播放进度' }],
   ])('%s', async (_what, html, selector, attrs) => {
     const el = add(html).querySelector(selector)!
     await settle()

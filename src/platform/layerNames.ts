@@ -1,12 +1,12 @@
 /**
  * Names for what Vant draws without one: the veil behind a pop-up is a button ("关闭", it
  * closes the pop-up), a toast is a status message read out politely, not an unnamed dialog
- * that takes focus, and the number keyboard's delete key says what it does (its blank key is
- * no key at all).
+ * that takes focus, the number keyboard's delete key says what it does (its blank key is
+ * no key at all), and a slider's handle takes the name its slider gives (`data-slider-name`).
  */
 const CLOSE_NAME = '关闭'
 const DELETE_NAME = '删除'
-const NAMED = '.van-overlay, .van-toast, .van-key, .van-popup__close-icon, .van-dialog'
+const NAMED = '.van-overlay, .van-toast, .van-key, .van-popup__close-icon, .van-dialog, .van-slider__button-wrapper'
 
 function nameLayer(el: Element): void {
   if (el.classList.contains('van-overlay')) {
@@ -21,6 +21,9 @@ function nameLayer(el: Element): void {
     // is reused, so its name follows whatever it asks now.
     const text = (el.querySelector('.van-dialog__header')?.textContent || el.querySelector('.van-dialog__message')?.textContent || '').trim()
     if (text && el.getAttribute('aria-label') !== text) el.setAttribute('aria-label', text)
+  } else if (el.classList.contains('van-slider__button-wrapper')) {
+    const name = el.closest('[data-slider-name]')?.getAttribute('data-slider-name')
+    if (name && el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name)
   } else if (el.classList.contains('van-popup__close-icon') && !el.hasAttribute('aria-label')) {
     el.setAttribute('aria-label', CLOSE_NAME)
   } else if (el.classList.contains('van-key') && !el.hasAttribute('aria-label')) {

@@ -5,9 +5,13 @@
 import { reactive } from 'vue'
 import { claimCurrentPress } from './press'
 import { nameLayers } from './layerNames'
+import { followLayers } from './layerFocus'
 import { afterStartUp } from './startup'
 
-if (typeof document !== 'undefined') nameLayers()
+if (typeof document !== 'undefined') {
+  nameLayers()
+  followLayers()
+}
 
 type UiParts = typeof import('./uiParts')
 let parts: UiParts | undefined

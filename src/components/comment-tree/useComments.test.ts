@@ -91,6 +91,19 @@ describe('the comment panel', () => {
     expect(heard).toEqual([VIDEO])
   })
 
+  it('counts and keeps a comment posted before the first page answers', async () => {
+    await standIn.script({ method: 'POST', path: '/comment/listAll', body: { code: 1, msg: '', data: tree }, delay: 400, times: 1 })
+    const c = scope.run(() => useComments())!
+    emit('comment', { videoId: VIDEO, videoUserId: AUTHOR })
+    c.showInput(0)
+    await post(c, '抢先一条')
+    expect(c.listState.value).toBe('loading')
+    expect([c.commentsNum.value, c.commentsList.value.map((t) => t.message)]).toEqual([1, ['抢先一条']])
+    await vi.waitFor(() => expect(c.listState.value).not.toBe('loading'))
+    expect(c.commentsNum.value).toBe(10)
+    expect(c.commentsList.value.map((t) => t.message)).toEqual(['作者自己', '问题', '抢先一条'])
+  })
+
   it('appends a new comment with the id the service gave it', async () => {
     const c = await opened(undefined, String(VIDEO))
     c.showInput(0)

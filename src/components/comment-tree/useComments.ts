@@ -10,7 +10,7 @@ import { api } from '@/common/api'
 import { getApp, type UserRecord } from '@/common/app'
 import { idText, sameId, stringifyJson, toId } from '@/common/json'
 import { avatarUrl } from '@/common/media'
-import { usePagedList } from '@/common/pagedList'
+import { usePagedList, type PagedList } from '@/common/pagedList'
 import { useOneSubmit } from '@/common/submit'
 import { isRecord as isRaw, text } from '@/common/read'
 import { refusalText } from '@/common/request'
@@ -92,19 +92,38 @@ export function useComments(options: CommentTreeOptions = {}) {
     }
   }
 
+  /**
+   * Comments the viewer posted in this load before its tree came, as records: the tree may
+   * have been read before they were stored, so they join it (once) when it comes, after it.
+   */
+  let early: { raw: Raw; shown: ThreadView }[] = []
+  /** A tree has come in this load. */
+  let treeCame = false
+
+  function withEarly(records: Raw[] | null): Raw[] | null {
+    const posted = early
+    early = []
+    if (!records || !posted.length) return records
+    const shown = new Set(posted.map((p) => p.shown))
+    commentsList.value = commentsList.value.filter((t) => !shown.has(t))
+    const missing = posted.filter((p) => !records.some((r) => p.raw.id !== undefined && sameId(r.id, p.raw.id)))
+    return [...records, ...missing.map((p) => p.raw)]
+  }
+
   // The whole tree comes in one answer: the list has a single page, and its generation drops
   // the answer of an earlier video.
-  const list = usePagedList<Raw, ThreadView>({
+  const list: PagedList<ThreadView> = usePagedList<Raw, ThreadView>({
     fetchPage: (_page, call) => {
       const videoId = toId(idText(videoIdSent.value))
-      return api.listAllComment({ videoId, userId: baseUserInfo.value.id, type }, call).then((res) => ({
-        code: res.code,
-        msg: res.msg,
-        data: { records: Array.isArray(res.data) ? res.data.filter(isRaw) : null, pages: 1 },
-      }))
+      const generation = list.generation.value
+      return api.listAllComment({ videoId, userId: baseUserInfo.value.id, type }, call).then((res) => {
+        const records = Array.isArray(res.data) ? res.data.filter(isRaw) : null
+        return { code: res.code, msg: res.msg, data: { records: generation === list.generation.value ? withEarly(records) : records, pages: 1 } }
+      })
     },
     expand: (r) => ({ ...view(r), children: Array.isArray(r.children) ? r.children.filter(isRaw).map(view) : [], childCommentNum: 0 }),
     onPage: (records) => {
+      treeCame = true
       commentsNum.value = records.length + records.reduce((n, r) => n + (Array.isArray(r.children) ? r.children.length : 0), 0)
     },
   })
@@ -116,6 +135,8 @@ export function useComments(options: CommentTreeOptions = {}) {
     videoUserId.value = ownerId
     baseUserInfo.value = globalData.userInfo
     commentsNum.value = 0
+    early = []
+    treeCame = false
     list.reload()
   }
 
@@ -124,6 +145,8 @@ export function useComments(options: CommentTreeOptions = {}) {
     videoIdSent.value = undefined
     videoUserId.value = undefined
     commentsNum.value = 0
+    early = []
+    treeCame = false
     list.clear()
   }
 
@@ -219,11 +242,18 @@ export function useComments(options: CommentTreeOptions = {}) {
         author: sameId(viewer.id, videoUserId.value),
         auditResults: 0,
       }
-      commentsNum.value += 1
       if (!target?.thread) {
+        // The tree may have come with it already.
+        if (echo.id !== undefined && commentsList.value.some((t) => sameId(t.id, echo.id))) return
+        commentsNum.value += 1
         commentsList.value.push({ ...echo, children: [], childCommentNum: 0 })
+        if (!treeCame) {
+          const shown = commentsList.value[commentsList.value.length - 1]
+          early.push({ shown, raw: { id: echo.id, userId: viewer.id, userName: echo.userName, userHead: viewer.head, message, createTime, likeCount: 0, userLike: false, auditResults: 0, children: [] } })
+        }
         return
       }
+      commentsNum.value += 1
       // The thread as it stands in the list now (the reactive copy).
       const thread = commentsList.value.find((t) => t === target.thread || (t.id !== undefined && sameId(t.id, target.thread?.id)))
       if (!thread) return

@@ -52,6 +52,8 @@ export const ICONS = {
   ban: { width: 1.8, parts: [{ circle: [12, 12, 8.5] }, { d: 'M6 6l12 12' }] },
   'ban-on': { width: 1.8, parts: [{ d: 'M12 3.5a8.5 8.5 0 1 1 0 17 8.5 8.5 0 0 1 0-17z', fill: true }, { d: 'M6 6l12 12', cut: true, width: 2.2 }] },
   trash: { width: 1.8, roundJoins: true, parts: [{ d: 'M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 10.5v6M14 10.5v6' }] },
+  female: { width: 2.2, parts: [{ circle: [12, 9, 5] }, { d: 'M12 14v7M9 18h6' }] },
+  male: { width: 2.2, parts: [{ circle: [10, 14, 5] }, { d: 'M14 10l6-6M15 4h5v5' }] },
 } satisfies Record<string, IconShape>
 
 export type IconName = keyof typeof ICONS

@@ -27,7 +27,7 @@ describe('the folding caption', () => {
   ])('%s: toggle shown = %s', async (_name, height, showLine, toggle) => {
     laidOutAt(height)
     const w = await place({ value: '一段说明', showLine })
-    expect(w.find('[role="button"]').exists()).toBe(toggle)
+    expect(w.find('button').exists()).toBe(toggle)
   })
 
   it('unfolds to all lines and folds again', async () => {
@@ -35,11 +35,11 @@ describe('the folding caption', () => {
     const w = await place({ value: '很长的说明' })
     const text = w.find('[data-testid="text-hide-text"]')
     expect(text.attributes('style')).toContain('--text-hide-lines: 3')
-    await w.find('[role="button"]').trigger('click')
-    expect(w.find('[role="button"]').text()).toBe('收起')
+    await w.find('button').trigger('click')
+    expect(w.find('button').text()).toBe('收起')
     expect(text.attributes('style')).toContain('--text-hide-lines: 99')
-    await w.find('[role="button"]').trigger('click')
-    expect(w.find('[role="button"]').text()).toBe('展开')
+    await w.find('button').trigger('click')
+    expect(w.find('button').text()).toBe('展开')
   })
 
   it('measures once: a longer text later gets no toggle', async () => {
@@ -48,7 +48,17 @@ describe('the folding caption', () => {
     laidOutAt(200)
     await w.setProps({ value: '长'.repeat(200) })
     await vi.advanceTimersByTimeAsync(100)
-    expect(w.find('[role="button"]').exists()).toBe(false)
+    expect(w.find('button').exists()).toBe(false)
+  })
+
+  it.each([
+    ['fills its container without a width', undefined, 'width: 100%'],
+    ['takes a width in px', 240, 'width: 240px'],
+  ])('%s', async (_name, width, style) => {
+    laidOutAt(22)
+    const w = await place({ value: '一段说明', width })
+    expect(w.find('[data-testid="text-hide-text"]').attributes('style')).toContain(style)
+    expect(w.find('.text-hide__measure').attributes('style')).toContain(style)
   })
 
   it('shows the caption as text, never as markup', async () => {

@@ -18,7 +18,7 @@ import { refusalText, whenFailed, type ReplyBody } from '@/common/request'
 import { useOneSubmit } from '@/common/submit'
 import { upload } from '@/common/upload'
 import { isUserRecord, recordForUpdate } from '@/common/user'
-import { appTime, getConstellation } from '@/common/util'
+import { getConstellation } from '@/common/util'
 import { chooseImage, cropImage, releaseImage } from '@/platform/media'
 import { showToast } from '@/platform/ui'
 import { REVIEW_MSG } from '@/common/profile'
@@ -38,6 +38,8 @@ export interface ProfileAccount {
   save: (record: UserRecord) => Promise<ReplyBody>
   /** Tells the rest of the app about a record the service took (the `updateUserInfo` event). */
   announce?: (record: UserRecord) => void
+  /** Whether the storage explanation comes before the avatar's picker (the teen's opens at once). */
+  explainPick?: boolean
 }
 
 /** The whole record as `updateUserInfo` takes it: without the secrets. */
@@ -55,11 +57,7 @@ export function starSign(record: UserRecord): string {
   return getConstellation(birthdayText(record))
 }
 
-/** Today (in the app's zone) as "YYYY-MM-DD", the year moved by `years`: the date picker's bounds. */
-export function dateBound(years: number, now: number = Date.now()): string {
-  const today = appTime(now).slice(0, 10)
-  return `${String(Number(today.slice(0, 4)) + years).padStart(4, '0')}${today.slice(4)}`
-}
+export { dateBound } from '@/components/birthday-sheet/dateBound'
 
 /** A stored file name from an upload reply, or undefined when the reply names none (or a path). */
 export function storedName(name: unknown): string | undefined {
@@ -118,7 +116,7 @@ export function useProfileEditor(account: ProfileAccount) {
 
   async function changeAvatar(): Promise<void> {
     if (uploading.busy.value) return
-    if (!(await explainStorage())) return
+    if (account.explainPick !== false && !(await explainStorage())) return
     const [picked] = await chooseImage({ count: 1, sourceType: ['album', 'camera'] })
     if (!picked) return
     uploading.hold()

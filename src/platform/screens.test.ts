@@ -1,0 +1,34 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { panels, routes } from '@/routes'
+import { isScreenBuilt, loadScreen, provideScreens } from './screens'
+
+describe('the screen files', () => {
+  it('exist for every route and panel of the route table', () => {
+    const missing = [...routes.map((r) => r.path), ...panels.map((p) => p.path)]
+      .filter((path) => !existsSync(resolve(__dirname, '..', `${path}.vue`)))
+    expect(missing).toEqual([])
+  })
+
+  it('stand in for a route or panel whose file is missing, and load the others', async () => {
+    const Built = defineComponent({ name: 'Built', render: () => null })
+    const NotBuilt = defineComponent({ name: 'NotBuilt', render: () => null })
+    const PanelNotBuilt = defineComponent({ name: 'PanelNotBuilt', render: () => null })
+    provideScreens({
+      load: (path) => (path === 'pages/a' ? () => Promise.resolve({ default: Built }) : undefined),
+      notBuilt: NotBuilt,
+      panelNotBuilt: PanelNotBuilt,
+    })
+    expect(await loadScreen('pages/a')).toBe(Built)
+    expect(await loadScreen('pages/b')).toBe(NotBuilt)
+    expect(await loadScreen('pages/b', 'panel')).toBe(PanelNotBuilt)
+    expect([isScreenBuilt('pages/a'), isScreenBuilt('pages/b')]).toEqual([true, false])
+
+    provideScreens({ load: () => undefined })
+    const drawn = await loadScreen('pages/b')
+    expect(drawn).not.toBe(NotBuilt)
+    expect((drawn as { render: () => unknown }).render()).toBeNull()
+  })
+})
