@@ -100,7 +100,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  // A browser without module preloads (Safari before 17) still gets every module, only when
+  // asked; the polyfill would weigh on every start.
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
   server: {
     // `npm run dev` talks to a stand-in started with `npm start` (port 8080 unless PORT says otherwise).
     proxy: {

@@ -11,9 +11,7 @@ import { showMessageDot } from './common/unread'
 import { dropBrokenStoredUser, hasStoredUser, readStoredUser } from './common/user'
 import { restoreSession } from './common/session'
 import { watchTab } from './common/tabGuard'
-import { copyLinkGoMessagePop } from './common/shareCode'
 import { showMessagePopup } from './common/messagePopup'
-import { openDeepLink } from './common/deepLink'
 import { dailyInvitation, getTeenTimeMax, getTimeRange, installTeenWatchers, isTeenMode, stopTeen, watchTeen, TEEN_FEED_ROUTE } from './common/teen'
 import { $ws } from './platform/socket'
 import { afterStartUp } from './platform/startup'
@@ -99,7 +97,8 @@ export const app: AppObject = Object.assign(getApp(), {
     // The time is the show's own; only its report waits until the first video plays.
     const beginTime = appTime(app.startTime)
     afterStartUp(() => void api.submitBeginTime({ beginTime }))
-    setTimeout(openDeepLink, DEEP_LINK_WAIT)
+    // Read a second after the show; its code comes then too.
+    setTimeout(() => void import('./common/deepLink').then((m) => m.openDeepLink()), DEEP_LINK_WAIT)
   },
 
   onHide() {
@@ -126,7 +125,8 @@ export const app: AppObject = Object.assign(getApp(), {
   },
 
   isJSON,
-  copyLinkGoMessagePop,
+  // Asked a few seconds after the show, for what the clipboard held.
+  copyLinkGoMessagePop: (text) => void import('./common/shareCode').then((m) => m.copyLinkGoMessagePop(text)),
   getTeenTimeMax,
   watchTeen,
   getTimeRange: (start: string, end: string) => getTimeRange(start, end),

@@ -1,20 +1,42 @@
-import { createApp, type Component } from 'vue'
+import { createApp } from 'vue'
 import './styles/tokens.css'
 import AppRoot from './platform/view/AppRoot.vue'
-import NavBar from './components/nav-bar/nav-bar.vue'
 import AppIcon from './components/icon/app-icon.vue'
 import { $ws, readSocketTokenFrom } from './platform/socket'
 import { startRouter } from './platform/router'
-import { provideScreens } from './platform/screens'
-import DevScreen from './components/dev-screen/dev-screen.vue'
-import DevPanel from './components/dev-screen/dev-panel.vue'
+import { provideScreens, type ComponentLoader } from './platform/screens'
+import { afterStartUp } from './platform/startup'
+import { afterStartComponent } from './platform/lazy'
 import { app } from './App'
 import { exposeForTests } from './test-hooks'
 import { onAppHide, onAppShow, startLifecycle } from './platform/lifecycle'
 
-/** Every screen and panel file, loaded only when first opened so the entry screen stays small. */
-const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-provideScreens({ load: (path) => screenFiles[`./${path}.vue`], notBuilt: DevScreen, panelNotBuilt: DevPanel })
+/**
+ * Every screen and panel file is loaded only when first opened, so the entry screen stays
+ * small; even their list (with the files each one needs) comes once the start is over.
+ */
+let screenFiles: Record<string, ComponentLoader> = {
+  './pages/index/index.vue': () => import('./pages/index/index.vue'),
+  // A start in teen mode opens its feed instead.
+  './pages/teen_mode/index.vue': () => import('./pages/teen_mode/index.vue'),
+}
+let allScreens: Promise<void> | undefined
+function loadScreenList(): Promise<void> {
+  allScreens ??= import('./screenFiles').then(
+    (m) => { screenFiles = m.screenFiles },
+    (err: unknown) => {
+      allScreens = undefined
+      throw err
+    },
+  )
+  return allScreens
+}
+// The first screen draws no navigation bar, and every screen it opens is built.
+const NavBar = afterStartComponent(() => import('./components/nav-bar/nav-bar.vue'))
+const DevScreen = afterStartComponent(() => import('./components/dev-screen/dev-screen.vue'))
+const DevPanel = afterStartComponent(() => import('./components/dev-screen/dev-panel.vue'))
+provideScreens({ load: (path) => screenFiles[`./${path}.vue`], more: loadScreenList, notBuilt: DevScreen, panelNotBuilt: DevPanel })
+afterStartUp(() => void loadScreenList())
 
 const vueApp = createApp(AppRoot)
 vueApp.component('NavBar', NavBar)

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/common/app'
 import { closeDialog } from 'vant'
-import { hideToast, showLoading } from '@/platform/ui'
+import { hideToast, loadUiParts, showLoading } from '@/platform/ui'
 import { currentPages } from '@/platform/router'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import type { ScriptedReply } from '../../service/server'
@@ -16,6 +16,8 @@ const globalData = getApp().globalData
 
 beforeAll(async () => {
   standIn = await startStandIn()
+  // Dialogs and toasts are drawn by a part fetched on first use; here it is in place before any test.
+  await loadUiParts()
 })
 afterAll(async () => {
   await standIn.close()

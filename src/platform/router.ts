@@ -20,6 +20,7 @@ import { createScreenContext, runHook, runBackPress, type ScreenContext } from '
 import { showToast } from './ui'
 import { NO_CONNECTION_TEXT } from './http'
 import { loadScreen } from './screens'
+import { loadPullRefresh } from './view/pullRefresh'
 
 export { buildUrl, parseQuery, encodeQuery } from './query'
 
@@ -147,7 +148,8 @@ async function createScreen(url: string): Promise<Screen | undefined> {
   if (!route) throw new Error(`no route "${path}"`)
   let component: Component
   try {
-    component = await loadScreen(path)
+    const [loaded] = await Promise.all([loadScreen(path), route.pullDownRefresh ? loadPullRefresh() : undefined])
+    component = loaded
   } catch (err) {
     console.error(`router: the screen "${path}" could not be loaded`, err)
     showToast(NO_CONNECTION_TEXT)

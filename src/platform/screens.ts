@@ -10,6 +10,11 @@ export type ComponentLoader = () => Promise<{ default: Component }>
 export interface ScreenFiles {
   /** The loader of a route's or panel's file, or undefined while it does not exist. */
   load: (path: string) => ComponentLoader | undefined
+  /**
+   * Makes the rest of the files known to `load` (those the first screen does not need are
+   * listed in a module of their own); asked when `load` does not know a path yet.
+   */
+  more?: () => Promise<void>
   /** Drawn for a route whose screen is not built yet (nothing when not given). */
   notBuilt?: Component
   /** Drawn for a panel whose file is not built yet (nothing when not given). */
@@ -26,12 +31,19 @@ export function provideScreens(given: ScreenFiles): void {
 
 /** The component of a route (or, with `panel`, a panel) path. */
 export async function loadScreen(path: string, kind: 'screen' | 'panel' = 'screen'): Promise<Component> {
-  const loader = files.load(path)
+  let loader = files.load(path)
+  if (!loader && files.more) {
+    await files.more()
+    loader = files.load(path)
+  }
   if (loader) return (await loader()).default
   return (kind === 'panel' ? files.panelNotBuilt : files.notBuilt) ?? NOTHING
 }
 
-/** Whether a route's screen is built (a screen not built yet opens as the "开发中" stand-in). */
+/**
+ * Whether a route's screen is built (a screen not built yet opens as the "开发中" stand-in).
+ * Known for every path once a screen other than the first was loaded.
+ */
 export function isScreenBuilt(path: string): boolean {
   return files.load(path) !== undefined
 }

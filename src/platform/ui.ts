@@ -3,18 +3,39 @@
  * unless asked for one, and one instance is reused, so a new toast replaces the one on screen.
  */
 import { reactive } from 'vue'
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import './ui.css'
 import { claimCurrentPress } from './press'
 import { nameLayers } from './layerNames'
 import { followLayers } from './layerFocus'
+import { afterStartUp } from './startup'
 
 if (typeof document !== 'undefined') {
   nameLayers()
   followLayers()
 }
+
+type UiParts = typeof import('./uiParts')
+let parts: UiParts | undefined
+let partsLoading: Promise<UiParts> | undefined
+
+/** Vant's toast and dialog, fetched once; calls made before they arrive run in their order. */
+export function loadUiParts(): Promise<UiParts> {
+  partsLoading ??= import('./uiParts').then(
+    (m) => (parts = m),
+    (err: unknown) => {
+      // Asked again by the next toast.
+      partsLoading = undefined
+      throw err
+    },
+  )
+  return partsLoading
+}
+
+function withParts(fn: (p: UiParts) => void): void {
+  if (parts) fn(parts)
+  else loadUiParts().then(fn, (err: unknown) => console.error('toast and dialog not loaded', err))
+}
+
+afterStartUp(() => void loadUiParts())
 
 /** How long a toast stays unless told otherwise, ms. */
 export const TOAST_DURATION = 2000
@@ -30,24 +51,24 @@ let loadingShown = false
 
 export function showToast(text: string, opts: ToastOptions = {}): void {
   loadingShown = false
-  vantToast({ message: text, type: opts.icon ?? 'text', duration: opts.duration ?? TOAST_DURATION, forbidClick: false, className: 'app-toast' })
+  withParts((p) => p.showToast({ message: text, type: opts.icon ?? 'text', duration: opts.duration ?? TOAST_DURATION, forbidClick: false, className: 'app-toast' }))
 }
 
 export function hideToast(): void {
   loadingShown = false
-  closeToast()
+  withParts((p) => p.closeToast())
 }
 
 export function showLoading(title = '加载中'): void {
   loadingShown = true
-  showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'app-loading' })
+  withParts((p) => p.showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'app-loading' }))
 }
 
 /** Hides the loading indicator only; a toast shown after it stays. */
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withParts((p) => p.closeToast())
 }
 
 export interface ModalOptions {
@@ -64,14 +85,14 @@ export interface ModalResult {
 }
 
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
-  return showDialog({
+  return loadUiParts().then((p) => p.showDialog({
     title: opts.title,
     message: opts.content,
     showCancelButton: opts.showCancel ?? true,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
     className: 'app-modal',
-  }).then(
+  })).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   )

@@ -11,7 +11,6 @@
 import { ref } from 'vue'
 import { api } from '@/common/api'
 import { getTime } from '@/common/util'
-import { explainStorage } from '@/common/permissionDialogs'
 import { forgetAccount, isUserRecord } from '@/common/user'
 import { accountState } from '@/common/read'
 import { isCompleteAccount } from '@/common/viewer'
@@ -166,6 +165,7 @@ export function useFeedActions(feed: VideoFeed, opts: FeedActionOptions = {}) {
 
   async function addNewVideo(): Promise<void> {
     if (!allowed('addVideo')) return
+    const { explainStorage } = await import('@/common/permissionDialogs')
     const confirmed = await explainStorage()
     if (!confirmed) return
     const picked = await showActionSheet(['拍摄', '从相册中选择'])

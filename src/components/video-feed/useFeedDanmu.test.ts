@@ -5,13 +5,14 @@ import { mount } from '@vue/test-utils'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import { createScreenContext, runHook, SCREEN } from '@/platform/page'
 import { emit } from '@/platform/events'
-import { hideToast } from '@/platform/ui'
+import { hideToast, loadUiParts } from '@/platform/ui'
 import { useFeedDanmu, type FeedDanmu, type OverlayHandle } from './useFeedDanmu'
 import type { VideoFeed } from './useVideoFeed'
 import type { FeedItem } from './feed-item'
 
 let standIn: StandIn
-beforeAll(async () => { standIn = await startStandIn() })
+// Toasts are drawn by a part fetched on first use; here it is in place before any test.
+beforeAll(async () => { standIn = await startStandIn(); await loadUiParts() })
 afterAll(async () => { await standIn.close() })
 
 function item(id: number, danmu: string[]): FeedItem {

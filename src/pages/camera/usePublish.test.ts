@@ -9,7 +9,7 @@ import { getApp } from '@/common/app'
 import { stringifyJson } from '@/common/json'
 import { emit, on } from '@/platform/events'
 import { createScreenContext, runHook, SCREEN } from '@/platform/page'
-import { hideToast } from '@/platform/ui'
+import { hideToast, loadUiParts } from '@/platform/ui'
 import { usePublish } from './usePublish'
 
 const ME = 9007199254740993n
@@ -17,7 +17,8 @@ const CLIP = readFileSync(join(__dirname, '..', '..', '..', 'service', 'media', 
 const DRAFT = { id: 1800000000000001, fileAddress: 'video/clip1.mp4', pictureAddress: 'cover/clip1.jpg', title: '草稿#一#' }
 
 let standIn: StandIn
-beforeAll(async () => { standIn = await startStandIn() })
+// Toasts are drawn by a part fetched on first use; here it is in place before any test.
+beforeAll(async () => { standIn = await startStandIn(); await loadUiParts() })
 afterAll(async () => { await standIn.close() })
 beforeEach(async () => {
   await standIn.clear()
