@@ -35,7 +35,9 @@ function withParts(fn: (p: UiParts) => void): void {
   else loadUiParts().then(fn, (err: unknown) => console.error('toast and dialog not loaded', err))
 }
 
-afterStartUp(() => void loadUiParts())
+// A unit test file may end before an idle fetch lands (its modules then load into a torn-down
+// environment); there they come with the first toast or `loadUiParts()` only.
+if (import.meta.env.MODE !== 'test') afterStartUp(() => void loadUiParts())
 
 /** How long a toast stays unless told otherwise, ms. */
 export const TOAST_DURATION = 2000
