@@ -89,7 +89,7 @@ describe('the draft bin', () => {
     await bin().getByTestId('draft-select').tap()
     await expect.poll(() => bin().getByTestId('draft-select').innerText()).toBe('取消')
     const bar = s.page.getByTestId('draft-select-bar')
-    await bar.getByTestId('draft-select-all').tap()
+    await bar.getByTestId('select-all').tap()
     await expect.poll(() => bin().locator('[data-testid="grid-tick"][aria-checked="true"]').count()).toBe(3)
 
     await s.script({ method: 'POST', path: '/draft/deleteDraft', body: { code: -1, msg: '操作失败', data: null }, times: 1 })

@@ -181,7 +181,7 @@ describe('the QR card', () => {
     await expect.poll(read).toBe('9007199254740993')
 
     const download = page.waitForEvent('download')
-    await page.getByTestId('my-qr-save').tap()
+    await page.getByTestId('my-qr-card').getByTestId('qr-card-save').tap()
     expect((await download).suggestedFilename()).toBe('lanqi-9007199254740993.png')
     await expect.poll(() => toast(page, '保存成功').isVisible()).toBe(true)
   })

@@ -4,10 +4,8 @@
  * saved as JPEG. They are marked as samples; an operator replaces them with its own scans.
  * Run: npx tsx scripts/make-about-pictures.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { saveSvgsAsJpeg } from './svg-to-jpeg'
 
 const OUT = fileURLToPath(new URL('../public/static/aboutUs/', import.meta.url))
 const W = 900
@@ -32,15 +30,4 @@ const PICTURES: Record<string, string> = {
   permit2: certificate('网络文化经营许可证', ['单位名称：岚栖（示例）科技有限公司', '经营范围：网络表演、网络视频', '许可证编号：示例文网-0000002', '发证机关：示例省文化主管部门', '有效期：三年']),
 }
 
-mkdirSync(OUT, { recursive: true })
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-try {
-  const page = await browser.newPage({ viewport: { width: W, height: H } })
-  for (const [name, body] of Object.entries(PICTURES)) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${body}</svg>`
-    await page.setContent(`<body style="margin:0">${svg}</body>`)
-    writeFileSync(`${OUT}${name}.jpg`, await page.screenshot({ type: 'jpeg', quality: 80, clip: { x: 0, y: 0, width: W, height: H } }))
-  }
-} finally {
-  await browser.close()
-}
+await saveSvgsAsJpeg(OUT, W, H, 80, PICTURES)

@@ -3,10 +3,8 @@
  * each is an SVG written here, rendered by the Chromium the scenarios use and saved as JPEG.
  * No outside picture goes in. Run: npx tsx scripts/make-question-pictures.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { saveSvgsAsJpeg } from './svg-to-jpeg'
 
 const OUT = fileURLToPath(new URL('../service/media/questionBox/', import.meta.url))
 const W = 600
@@ -68,15 +66,4 @@ const PICTURES: Record<string, string> = {
     <text x="300" y="470" ${FONT} font-size="32" fill="#2d3a45" text-anchor="middle">对刀后实测 Φ40.02</text>`,
 }
 
-mkdirSync(OUT, { recursive: true })
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-try {
-  const page = await browser.newPage({ viewport: { width: W, height: H } })
-  for (const [name, body] of Object.entries(PICTURES)) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${body}</svg>`
-    await page.setContent(`<body style="margin:0">${svg}</body>`)
-    writeFileSync(`${OUT}${name}.jpg`, await page.screenshot({ type: 'jpeg', quality: 82, clip: { x: 0, y: 0, width: W, height: H } }))
-  }
-} finally {
-  await browser.close()
-}
+await saveSvgsAsJpeg(OUT, W, H, 82, PICTURES)

@@ -6,9 +6,12 @@
 import { api } from '@/common/api'
 import { type FolderRecord } from '@/common/folders'
 import { isRecord } from '@/common/read'
+import { refusalText, type ReplyBody } from '@/common/request'
+import type { useOneSubmit } from '@/common/submit'
 import type { GridEntry } from '@/components/my/list.vue'
 import { emit } from '@/platform/events'
 import { open } from '@/platform/router'
+import { showToast } from '@/platform/ui'
 import { videoIdOf } from './useMyTab'
 
 export * from '@/common/folders'
@@ -36,4 +39,20 @@ export function playRows(rows: readonly GridEntry[], index: number): void {
 /** Sends a new folder with its videos; answers the reply. */
 export function sendNewFolder(folder: FolderRecord, rows: readonly GridEntry[]) {
   return api.addCollection({ collection: folder, videos: asVideoRows(rows) })
+}
+
+/**
+ * Takes the ticked rows out with `send`, one request at a time under `removing`: the
+ * service's refusal is shown, a success says so and loads the list again.
+ */
+export function removeTicked(removing: ReturnType<typeof useOneSubmit>, send: Promise<ReplyBody>, reload: () => void): void {
+  void removing.hold(send).then((res) => {
+    removing.release()
+    if (res.code !== 1) {
+      showToast(refusalText(res))
+      return
+    }
+    showToast('操作成功')
+    reload()
+  })
 }

@@ -12,13 +12,13 @@ import type { UserRecord } from '@/common/app'
 import { tryParseJson } from '@/common/json'
 import { usePagedList, type PageReply } from '@/common/pagedList'
 import { isRecord, sameId } from '@/common/read'
-import { refusalText, type ReplyBody } from '@/common/request'
+import type { ReplyBody } from '@/common/request'
 import { useOneSubmit } from '@/common/submit'
 import { isUserRecord } from '@/common/user'
 import { useViewer } from '@/common/viewer'
 import { buildUrl, open } from '@/platform/router'
 import { showToast } from '@/platform/ui'
-import { folderUrl, foldersOf, type FolderRecord, type FolderType } from './folders'
+import { folderUrl, foldersOf, type FolderRecord, type FolderType, removeTicked } from './folders'
 
 export type FolderRow = FolderRecord & { isSelect: boolean }
 
@@ -94,15 +94,7 @@ export function useFolderList() {
   function deleteFolder(): void {
     if (removing.busy.value) return
     const ids = selectList.value.filter((r) => r.isSelect).map((r) => r.id)
-    void removing.hold(api.removeCollection(ids)).then((res) => {
-      removing.release()
-      if (res.code !== 1) {
-        showToast(refusalText(res))
-        return
-      }
-      showToast('操作成功')
-      reload()
-    })
+    removeTicked(removing, api.removeCollection(ids), reload)
   }
 
   onScopeDispose(() => list.dispose())

@@ -9,13 +9,13 @@ import { computed, onScopeDispose, ref } from 'vue'
 import { api } from '@/common/api'
 import { usePagedList, type PageReply } from '@/common/pagedList'
 import { sameId } from '@/common/read'
-import { refusalText, type ReplyBody } from '@/common/request'
+import type { ReplyBody } from '@/common/request'
 import { useOneSubmit } from '@/common/submit'
 import { useViewer } from '@/common/viewer'
 import type { GridEntry } from '@/components/my/list.vue'
 import { open } from '@/platform/router'
 import { showToast } from '@/platform/ui'
-import { folderUrl, playRows, rowsOf, type FolderRecord } from './folders'
+import { folderUrl, playRows, rowsOf, type FolderRecord, removeTicked } from './folders'
 
 export function useFolderVideos() {
   const viewer = useViewer()
@@ -70,15 +70,7 @@ export function useFolderVideos() {
       showToast('请选择视频')
       return
     }
-    void removing.hold(api.deleteVideoinCollection(ids)).then((res) => {
-      removing.release()
-      if (res.code !== 1) {
-        showToast(refusalText(res))
-        return
-      }
-      showToast('操作成功')
-      reload()
-    })
+    removeTicked(removing, api.deleteVideoinCollection(ids), reload)
   }
 
   onScopeDispose(() => list.dispose())

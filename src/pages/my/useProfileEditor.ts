@@ -20,7 +20,7 @@ import { upload } from '@/common/upload'
 import { isUserRecord, recordForUpdate } from '@/common/user'
 import { getConstellation } from '@/common/util'
 import { chooseImage, cropImage, releaseImage } from '@/platform/media'
-import { showToast } from '@/platform/ui'
+import { showActionSheet, showToast } from '@/platform/ui'
 import { REVIEW_MSG } from '@/common/profile'
 
 export const NO_BIRTHDAY = '0000-00-00'
@@ -151,10 +151,19 @@ export function useProfileEditor(account: ProfileAccount) {
   }
 
   const shown = (key: string) => computed(() => plainText(detailUserInfo.value[key]))
+  const gender = computed(() => (typeof detailUserInfo.value.gender === 'string' && detailUserInfo.value.gender ? detailUserInfo.value.gender : '请选择'))
+
+  /** Asks for the gender in an action sheet and saves the one picked. */
+  async function pickGender(): Promise<void> {
+    if (saving.busy.value) return
+    const index = await showActionSheet([...GENDERS])
+    const choice = GENDERS[index]
+    if (choice) saveField('gender', choice)
+  }
 
   return {
     detailUserInfo, imgKey, avatarUrl, bannerUrl, busy: saving.busy,
     nickname: shown('nickname'), introduction: shown('introduction'), address: shown('address'), university: shown('university'), major: shown('major'),
-    show, reload, saveField, changeAvatar,
+    gender, show, reload, saveField, pickGender, changeAvatar,
   }
 }
