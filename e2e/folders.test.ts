@@ -101,6 +101,8 @@ describe('video folders', () => {
     await cells.nth(22).tap()
     const ticked = picker.locator('[data-testid="grid-tick"][aria-checked="true"]')
     await expect.poll(() => ticked.count()).toBe(3)
+    // The picker offers select-all too.
+    expect(await picker.getByRole('checkbox', { name: '全选' }).isVisible()).toBe(true)
     await picker.getByTestId('select-video-done').tap()
     await expect.poll(() => toast(page, '已经提交审核').isVisible()).toBe(true)
     await expect.poll(() => topScreen(page)).toBe(LIST)
