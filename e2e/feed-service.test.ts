@@ -143,6 +143,8 @@ describe('the home feed with the service down', () => {
   it('says so at "我" and on a category tab, and "首页" loads the feed again once the service is back', async () => {
     await s.openApp()
     await expect.poll(() => feedCount(s.page), SETTLE).toBeGreaterThan(0)
+    // The network goes once the app has started; what it fetches after the start is in by then.
+    await s.page.evaluate(() => window.__lanqi.started())
     await s.stopService()
 
     await tabBar(s).getByText('我', { exact: true }).tap()

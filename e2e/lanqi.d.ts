@@ -16,6 +16,7 @@ declare global {
       ws: SocketHelper
       place: (name: GalleryName, props?: Record<string, unknown>) => Promise<void>
       placed: Placed | undefined
+      started: () => Promise<void>
     }
     /** Clicks counted by a scenario that needs to know one went by. */
     __clicks?: number
