@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import PanelFrame from './view/PanelFrame'
 import { getSubNVueById, isPanelVisible, keptEventsKey, panelState, preparePanelsOf } from './panels'
 import { dropKeptEvents, emit, keepEventsFor } from './events'
+import { provideScreens } from './screens'
 import { useScreenEvent } from './page'
 
 describe('pop-up panels', () => {
@@ -48,6 +49,23 @@ describe('pop-up panels', () => {
     mount(Screen).unmount()
     expect(heard).toEqual([])
     dropKeptEvents(keptEventsKey('other'))
+  })
+
+  it('shown while still being fetched, take focus once drawn', { timeout: 15_000 }, async () => {
+    let arrive!: () => void
+    const Sheet = defineComponent({ render: () => h('div', { role: 'dialog', 'aria-label': '答案' }, [h('button', '关闭')]) })
+    provideScreens({ load: (path) => path === 'pages/question/subnvue/comment' ? () => new Promise((done) => { arrive = () => done({ default: Sheet }) }) : undefined })
+    const host = mount(PanelHost, { attachTo: document.body })
+    // The first fetch is the preload after the start; the tap comes before it is done.
+    getSubNVueById('questionComment')
+    getSubNVueById('questionComment').show('none')
+    await flushPromises()
+    arrive()
+    await vi.waitFor(() => expect(document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label')).toBe('答案'))
+    getSubNVueById('questionComment').hide('none')
+    await flushPromises()
+    host.unmount()
+    provideScreens({ load: () => undefined })
   })
 
   it('slide in over 200 ms and hide with or without animation', { timeout: 15_000 }, async () => {

@@ -30,17 +30,26 @@ export interface PanelState {
 
 export const panelState: Record<string, PanelState> = reactive({})
 
-async function ensure(id: string): Promise<PanelState | undefined> {
+/** Each panel's loading, shared: a panel shown while it is still being fetched waits for it. */
+const loading = new Map<string, Promise<PanelState | undefined>>()
+
+function ensure(id: string): Promise<PanelState | undefined> {
+  let ready = loading.get(id)
+  if (!ready) {
+    ready = load(id)
+    loading.set(id, ready)
+  }
+  return ready
+}
+
+async function load(id: string): Promise<PanelState | undefined> {
   const def = panelDefs.find((p) => p.id === id)
   if (!def) return undefined
-  let st = panelState[id]
-  if (!st) {
-    panelState[id] = { def, component: null, visible: false, duration: 200 }
-    st = panelState[id]
-    st.component = markRaw(await loadScreen(def.path, 'panel'))
-    // Drawn, it has subscribed and taken what was kept for it.
-    void nextTick(() => dropKeptEvents(keptEventsKey(id)))
-  }
+  panelState[id] = { def, component: null, visible: false, duration: 200 }
+  const st = panelState[id]
+  st.component = markRaw(await loadScreen(def.path, 'panel'))
+  // Drawn, it has subscribed and taken what was kept for it.
+  void nextTick(() => dropKeptEvents(keptEventsKey(id)))
   return st
 }
 
