@@ -145,6 +145,39 @@ describe('the teen feed', () => {
     expect(await s.calls('/video/selectVideoByIdsBody')).toEqual([])
   })
 
+  it('a pull down at the top reloads the tab from its first page, with the indicator showing until the page comes', async () => {
+    await seedTeen(s)
+    await openTeenFeed(s)
+    await expect.poll(() => count(s.page), SETTLE).toBe(10)
+    const pull = screen(s.page).getByTestId('feed-pull')
+    await expect.poll(() => pull.count()).toBe(0)
+    const firstPages = async () => (await bodies(s, '/video/pushVideoByUserIdBy')).filter((b) => String(b.myUserId) === String(TEEN_ID) && b.pageNo === 1).length
+    expect(await firstPages()).toBe(1)
+
+    // A short pull springs back and asks for nothing.
+    await touchDown(s.page, 195, 300)
+    for (const y of [320, 340, 360]) await touchMove(s.page, 195, y)
+    await expect.poll(() => pull.getAttribute('aria-label')).toBe('下拉刷新')
+    await touchUp(s.page)
+    await expect.poll(() => pull.count()).toBe(0)
+    expect(await firstPages()).toBe(1)
+
+    // The page is held back, so the indicator is seen turning until it arrives.
+    let release = (): void => undefined
+    const held = new Promise<void>((resolve) => { release = resolve })
+    await s.page.route(/pushVideoByUserIdBy/, async (route) => { await held; await route.continue() })
+    await touchDown(s.page, 195, 300)
+    for (const y of [340, 380, 420, 460]) await touchMove(s.page, 195, y)
+    await expect.poll(() => pull.getAttribute('aria-label')).toBe('松开刷新')
+    await touchUp(s.page)
+    await expect.poll(() => pull.getAttribute('aria-label')).toBe('刷新中')
+    release()
+    await expect.poll(() => firstPages(), SETTLE).toBe(2)
+    await expect.poll(() => pull.count(), SETTLE).toBe(0)
+    await expect.poll(() => count(s.page), SETTLE).toBe(10)
+    expect(await index(s.page)).toBe(0)
+  })
+
   it('shows the time while scrubbing and seeks; the panel sets the speed until the next video; the back key leaves the feed in place', async () => {
     await seedTeen(s)
     await openTeenFeed(s)

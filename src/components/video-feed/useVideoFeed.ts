@@ -19,6 +19,7 @@ import { createItemChange } from './itemChange'
 import { useWarmUp } from './warmUp'
 import { TAP_WINDOW_MS, useTapWindow, type TapWindow } from './tapWindow'
 import { usePlaybackClock, type PlaybackClock } from './playbackClock'
+import { usePullRefresh } from './pullRefresh'
 
 export { POOL_SIZE, RENDER_RADIUS, type PoolSlot } from './playerPool'
 export { LONG_PRESS_MS, SHORT_PRESS_MS, TAP_WINDOW_MS } from './tapWindow'
@@ -75,6 +76,12 @@ export interface VideoFeed {
   pastEnd: () => void
   /** Nothing to show because the first page could not be had: the feed shows the network state. */
   unavailable: Ref<boolean>
+  /** The pull-down refresh indicator shows (variants with `pullRefresh`). */
+  refreshing: Readonly<Ref<boolean>>
+  /** The list was pulled down at its top: the indicator shows and the screen reloads. */
+  pullRefresh: () => void
+  /** A load that asks for no page (nothing to ask for) hides the indicator. */
+  endRefresh: () => void
   changeCurrent: (n: number) => void
   /**
    * A drag shows the item at n beside the current one (undefined: the drag ended). Its
@@ -117,6 +124,7 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
   const time = ref(0)
   const timers = useTimers()
   const { list, unavailable } = useFeedList(variant, time)
+  const pull = usePullRefresh(variant.pullRefresh, list.state)
   const dataList = list.items
   const index = ref(0)
   const shown = ref(true)
@@ -301,6 +309,9 @@ export function useVideoFeed(variant: FeedVariant, given: FeedHooks = {}, held: 
     reset,
     pastEnd: retryFailedPage,
     unavailable,
+    refreshing: pull.refreshing,
+    pullRefresh: pull.pull,
+    endRefresh: pull.end,
     changeCurrent,
     // Feeds that start the new item on timers of their own (mute, rewind, restart) keep them.
     reveal: (n) => { if (strategy.reveals) warm.reveal(n) },

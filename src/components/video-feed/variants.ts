@@ -69,6 +69,8 @@ export interface FeedVariant {
   menu?: 'setting' | 'teenSetting'
   /** Taps are counted for a double-tap like (default); without, each short tap pauses or resumes at once. */
   doubleTapLike?: boolean
+  /** Reloads the screen's list from a pull down at the list's top; without, the list has no pull-down refresh. */
+  pullRefresh?: () => void
 }
 
 /** The events of the long-press panel carry this suffix. */

@@ -124,6 +124,7 @@ export function useTeenFeed() {
     reportPlay: reportPlayFor(acting),
     menu: 'teenSetting',
     doubleTapLike: false,
+    pullRefresh: () => goOtherTab(currentTab.value),
   }
 
   const parts = createFeedScreen(variant)
@@ -136,17 +137,19 @@ export function useTeenFeed() {
     api.getFollowList<unknown[]>({ userId: acting().id, title: '' }).then((res) => {
       if (load !== loads || currentTab.value !== '关注') return
       if (res.code !== 1) {
+        feed.endRefresh()
         showToast(refusalText(res))
         return
       }
       const ids = (Array.isArray(res.data) ? res.data : []).filter(isRecord).map((row) => toId(row.id)).filter((id): id is Id => id !== undefined)
       if (ids.length === 0) {
+        feed.endRefresh()
         showToast(NO_FOLLOWS_TEXT)
         return
       }
       followList = ids
       feed._selectVideo()
-    }, () => undefined)
+    }, () => { if (load === loads) feed.endRefresh() })
   }
 
   /** Loads a tab from its first page, also the tab already shown. */
@@ -157,7 +160,10 @@ export function useTeenFeed() {
     currentTab.value = tab
     feed.reset()
     feed.refreshAvatars()
-    if (showTimeOut.value) return
+    if (showTimeOut.value) {
+      feed.endRefresh()
+      return
+    }
     if (tab === '关注') _getFollowList(load)
     else feed._selectVideo()
   }
