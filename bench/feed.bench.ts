@@ -3,7 +3,8 @@
  * video playing, the JavaScript loaded by then, time from the end of a swipe to the next
  * video playing (over 20 and over 300 swipes), failed swipes, players and JS heap. Every
  * figure is printed beside the same run with every video forced muted, which leaves out
- * the audio path. `BENCH_SWIPES=20` stops after 20 swipes (the quick figures).
+ * the audio path. `BENCH_SWIPES=20` stops after 20 swipes (the quick figures); the start's figures are
+ * medians of `BENCH_OPENS` page loads (7); `BENCH_FILES=1` lists the early scripts.
  *
  * "Playing" is what a viewer hears: the video is not paused, not muted, at a volume of at
  * least 0.5, and its `currentTime` has moved 50 ms past where it stood at the moment
@@ -16,7 +17,7 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { parseJson, stringifyJson } from '../src/common/json'
 import { swipeUp } from '../e2e/touch'
 import type { Bench } from './run'
@@ -25,6 +26,8 @@ import { benchContext } from './context'
 const STORE_SIZE = 400
 const SWIPES = Math.max(20, Number(process.env.BENCH_SWIPES) || 300)
 const EARLY = 20
+/** Page loads whose start figures are taken (`BENCH_OPENS`). */
+const OPENS = Math.max(1, Number(process.env.BENCH_OPENS) || 7)
 /** A swipe whose page has not turned by then failed; it is tried again. */
 const SWIPE_TIMEOUT_MS = 3000
 
@@ -170,20 +173,42 @@ async function session(ctx: Parameters<Bench>[0], forcedMuted: boolean): Promise
   const figures: Figures = new Map()
   const put = (name: string, value: number, unit = '') => figures.set(name, { value, unit })
 
-  const context = await benchContext(browser, baseURL, tenant)
-  await context.addInitScript(installProbe, forcedMuted)
-  const page = await context.newPage()
-
-  // Opening: the header video greets first; a tap at once lets the first feed video play.
-  await page.goto(`${baseURL}/`)
-  await must(async () => (await probe(page)).firstPlaying.headerVideo !== undefined, 'the header video playing')
-  const opened = await probe(page)
-  put('open "/" to the first video playing (the header video)', opened.firstPlaying.headerVideo, 'ms')
-  put('  the same, older rule (sounding at any volume)', opened.firstSounding.headerVideo ?? Number.NaN, 'ms')
-  put('open "/" to the header video\'s playing event', opened.events.find((p) => p.id === 'headerVideo' && p.type === 'playing')?.at ?? Number.NaN, 'ms')
-  const early = await scriptsBy(page, opened.firstPlaying.headerVideo)
-  put('JavaScript received before the first video played, KiB gzipped', gzipKiB(early), 'KiB')
-  put('  in files', early.length)
+  // The start is a single moment per page load: its figures are the median of OPENS loads,
+  // each in a fresh context; the last one goes on with the tap and the swipes.
+  const opens: { heard: number; sounding: number; playingEvent: number; early: string[] }[] = []
+  let opening: { context: BrowserContext; page: Page } | undefined
+  for (let n = 0; n < OPENS; n++) {
+    await opening?.context.close()
+    const context = await benchContext(browser, baseURL, tenant)
+    await context.addInitScript(installProbe, forcedMuted)
+    const page = await context.newPage()
+    opening = { context, page }
+    // Opening: the header video greets first.
+    await page.goto(`${baseURL}/`)
+    await must(async () => (await probe(page)).firstPlaying.headerVideo !== undefined, 'the header video playing')
+    const opened = await probe(page)
+    opens.push({
+      heard: opened.firstPlaying.headerVideo,
+      sounding: opened.firstSounding.headerVideo ?? Number.NaN,
+      playingEvent: opened.events.find((e) => e.id === 'headerVideo' && e.type === 'playing')?.at ?? Number.NaN,
+      early: await scriptsBy(page, opened.firstPlaying.headerVideo),
+    })
+  }
+  if (!opening) throw new Error('bench: no page opened')
+  const { context, page } = opening
+  const of = (pick: (o: (typeof opens)[number]) => number) => median(opens.map(pick))
+  put(`open "/" to the first video playing (the header video), median of ${OPENS} loads`, of((o) => o.heard), 'ms')
+  put('  slowest of those loads', Math.max(...opens.map((o) => o.heard)), 'ms')
+  put('  the same, older rule (sounding at any volume)', of((o) => o.sounding), 'ms')
+  put('open "/" to the header video\'s playing event', of((o) => o.playingEvent), 'ms')
+  const early = opens[opens.length - 1].early
+  put('JavaScript received before the first video played, KiB gzipped', of((o) => gzipKiB(o.early)), 'KiB')
+  put('  in files', of((o) => o.early.length))
+  // BENCH_FILES=1 lists them (of the last load), largest first: what to look at when the figure grows.
+  if (process.env.BENCH_FILES) {
+    for (const f of early.map((path) => ({ path, k: gzipKiB([path]) })).sort((a, b) => b.k - a.k)) console.log(`    ${f.k.toFixed(1).padStart(5)} KiB  ${f.path}`)
+  }
+  // A tap as soon as the feed has an item lets the first feed video play.
   await must(async () => (await feedAttr(page, 'data-count')) > 0, 'the first feed item')
   await page.touchscreen.tap(195, 420)
   const first = (await playerAt(page, 0)) ?? ''

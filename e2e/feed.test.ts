@@ -310,3 +310,47 @@ describe('the home feed on a busy main thread', () => {
     expect(await s.page.locator('[data-panel="setting"]').getAttribute('aria-hidden')).not.toBe('false')
   })
 })
+
+describe('the greeting clip before the app is drawn', () => {
+  const s = useScenario()
+
+  /** Holds the app's own script until `release` is called. */
+  async function holdApp(): Promise<() => void> {
+    let release = (): void => undefined
+    const held = new Promise<void>((resolve) => { release = resolve })
+    await s.page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    return release
+  }
+
+  const clip = () => s.page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement & { seen?: boolean }>('#headerVideo')
+    return v && { inFrame: !!v.closest('.early-header'), inHeader: !!v.closest('[data-testid="header-video"]'), seen: v.seen === true, time: v.currentTime, volume: v.volume, paused: v.paused, frames: document.querySelectorAll('.early-header').length }
+  })
+
+  it('plays with sound in a header of its own, and the home tab takes that element over where it stands', async () => {
+    const release = await holdApp()
+    await s.openApp()
+    await expect.poll(async () => (await clip())?.time ?? 0, SETTLE).toBeGreaterThan(0.2)
+    expect(await clip()).toMatchObject({ inFrame: true, volume: 1, paused: false, frames: 1 })
+    const frame = await s.page.locator('.early-header').boundingBox()
+    await s.page.evaluate(() => { (document.querySelector('#headerVideo') as HTMLVideoElement & { seen?: boolean }).seen = true })
+    const before = (await clip())!.time
+
+    release()
+    await expect.poll(async () => (await clip())?.inHeader, SETTLE).toBe(true)
+    const taken = (await clip())!
+    expect(taken).toMatchObject({ seen: true, inFrame: false, volume: 1, paused: false, frames: 0 })
+    expect(taken.time).toBeGreaterThanOrEqual(before)
+    // Drawn where the home tab draws it: nothing moves at the hand-over.
+    expect(await s.page.getByTestId('header-video').boundingBox()).toEqual(frame)
+  })
+
+  it('stays unseen and silent when the address restores another screen over the home tab', async () => {
+    await s.openApp('pages/others_pages/userHome?id=1700000000000002')
+    await expect.poll(() => topScreen(s.page)).toBe('pages/others_pages/userHome')
+    expect(await s.page.locator('.early-header').count()).toBe(0)
+  })
+})

@@ -4,6 +4,7 @@
  * route's screen is the file of the same path under src/pages, which the entry module hands
  * to the router (a route whose file does not exist yet shows the "开发中" screen).
  */
+import { ENTRY_PATH } from './entryRoute'
 
 export interface RouteStyle {
   /** One of the five tabs: reached by switching tabs, never stacked. */
@@ -64,7 +65,7 @@ const ROUTE_PATHS = [
 
 export type RoutePath = (typeof ROUTE_PATHS)[number]
 
-export const ENTRY_ROUTE: RoutePath = 'pages/index/index'
+export const ENTRY_ROUTE: RoutePath = ENTRY_PATH
 
 export interface TabDef {
   text: string

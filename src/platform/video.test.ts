@@ -227,7 +227,7 @@ describe('a video started before its screen', () => {
     startEarlyVideo('early-a', 'http://media/header1.mp4')
     expect(adoptEarlyVideo('early-a', 'http://media/header2.mp4')).toBeUndefined()
     expect(adoptEarlyVideo('early-b', 'http://media/header1.mp4')).toBeUndefined()
-    const el = adoptEarlyVideo('early-a', 'http://media/header1.mp4')!
+    const el = adoptEarlyVideo('early-a', 'http://media/header1.mp4')!.el
     expect([el.paused, el.volume < 0.001, el.preload]).toEqual([false, true, 'auto'])
     expect(adoptEarlyVideo('early-a', 'http://media/header1.mp4')).toBeUndefined()
 
@@ -239,10 +239,29 @@ describe('a video started before its screen', () => {
     expect([el.paused, el.currentTime, el.volume, el.muted, onPlay.mock.calls.length]).toEqual([false, 0, 1, false, 1])
   })
 
+  it('shown in the frame drawn for it, plays with sound there and is taken over where it stands; the frame goes', async () => {
+    const { startEarlyVideo, adoptEarlyVideo } = await import('./earlyVideo')
+    const frame = document.body.appendChild(document.createElement('div'))
+    startEarlyVideo('early-d', 'http://media/header4.mp4', frame)
+    const early = adoptEarlyVideo('early-d', 'http://media/header4.mp4')!
+    expect([early.heard, early.el.parentElement, early.el.paused, early.el.volume]).toEqual([true, frame, false, 1])
+
+    early.el.currentTime = 0.3
+    const host = document.body.appendChild(document.createElement('div'))
+    host.append(early.el)
+    const onPlay = vi.fn()
+    const p = new WebVideoPlayer(early.el, { onPlay })
+    made.push(p)
+    p.takeOverEarly(true, early.heard)
+    expect([early.el.paused, early.el.currentTime, early.el.volume, onPlay.mock.calls.length]).toEqual([false, 0.3, 1, 1])
+    await vi.waitFor(() => expect(frame.isConnected).toBe(false))
+    host.remove()
+  })
+
   it('is paused by a player that does not autoplay', async () => {
     const { startEarlyVideo, adoptEarlyVideo } = await import('./earlyVideo')
     startEarlyVideo('early-c', 'http://media/header3.mp4')
-    const el = adoptEarlyVideo('early-c', 'http://media/header3.mp4')!
+    const el = adoptEarlyVideo('early-c', 'http://media/header3.mp4')!.el
     const onPlay = vi.fn()
     const p = new WebVideoPlayer(el, { onPlay })
     made.push(p)

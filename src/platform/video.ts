@@ -154,13 +154,14 @@ export class WebVideoPlayer implements VideoContext {
   }
 
   /**
-   * Takes over an element that `startEarlyVideo` started silent: back to the start with the
-   * sound the screen asks for, playing on only with `autoplay` (its start is reported then).
+   * Takes over an element that `startEarlyVideo` started: one started silent goes back to the
+   * start, one `heard` from its start plays on where it is; with the sound the screen asks
+   * for, playing on only with `autoplay` (its start is reported then).
    */
-  takeOverEarly(autoplay: boolean): void {
+  takeOverEarly(autoplay: boolean, heard = false): void {
     const wasPlaying = !this.el.paused
     if (!autoplay) this.pause()
-    this.el.currentTime = 0
+    if (!autoplay || !heard) this.el.currentTime = 0
     this.el.volume = 1
     this.applyMuted()
     if (autoplay && wasPlaying) this.notices.onPlay?.()

@@ -8,7 +8,9 @@ import { mediaBaseOf, serviceOrigin } from '@/config'
 import { isTeenMode } from '@/common/teenMode'
 import { holdStartUp } from '@/platform/startup'
 import { startEarlyVideo } from '@/platform/earlyVideo'
-import { headerVideoList } from './headerVideos'
+import { ENTRY_PATH } from '@/entryRoute'
+import { headerClipWidth, headerPicture, headerVideoList } from './headerVideos'
+import './earlyHeader.css'
 
 export const HEADER_VIDEO_ID = 'headerVideo'
 
@@ -24,12 +26,42 @@ export function headerVideoSrc(n: number): string {
   return `${mediaBaseOf(serviceOrigin)}/${headerVideoList[n].address}`
 }
 
-/** Picks the clip and starts it silent; teen mode opens its own feed instead of the home tab. */
-export function startHeaderVideoEarly(): void {
-  if (isTeenMode()) return
+/** The page opens at the home tab itself, not at a screen the address restores over it. */
+function opensOnHome(): boolean {
+  const path = location.hash.replace(/^#\/?/, '').split('?')[0]
+  return path === '' || path === ENTRY_PATH
+}
+
+/**
+ * The home tab's header as that screen will draw it (the window's top, 0.3 of its height,
+ * the clip's picture behind it), shown until the screen takes the clip over.
+ */
+function drawHeaderFrame(n: number): HTMLElement {
+  const frame = document.createElement('div')
+  frame.className = 'early-header'
+  frame.setAttribute('aria-hidden', 'true')
+  frame.style.height = `${0.3 * innerHeight}px`
+  frame.style.setProperty('--early-clip-width', `${headerClipWidth(n, innerWidth)}px`)
+  const picture = document.createElement('img')
+  picture.alt = ''
+  picture.src = headerPicture(n)
+  frame.append(picture)
+  document.body.append(frame)
+  return frame
+}
+
+/**
+ * Picks the clip and starts it: heard at once in a header drawn ahead of the home tab when
+ * the page opens there (answering when it plays, or is refused or fails), silent and unseen
+ * when a restored screen comes over it; teen mode opens its own feed instead of the home tab.
+ */
+export function startHeaderVideoEarly(): Promise<void> | undefined {
+  if (isTeenMode()) return undefined
   earlyPick = createRandom(0, headerVideoList.length - 1)
-  startEarlyVideo(HEADER_VIDEO_ID, headerVideoSrc(earlyPick))
+  const shown = opensOnHome()
+  const started = startEarlyVideo(HEADER_VIDEO_ID, headerVideoSrc(earlyPick), shown ? drawHeaderFrame(earlyPick) : undefined)
   holdStartUp()
+  return shown ? started : undefined
 }
 
 /** The pick made at the start for the first home screen; a new one for every later one. */

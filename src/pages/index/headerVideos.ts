@@ -9,6 +9,8 @@ import type { VideoRecord } from '@/components/video-feed/feed-item'
 
 const NARROW = 7
 const WIDE_CLIPS = 3
+const NARROW_CLIP_WIDTH = 130
+const WIDE_CLIP_PICTURE = '/static/my_bg.jpg'
 
 function clip(n: number): VideoRecord {
   const k = n < NARROW ? n : NARROW + ((n - NARROW) % WIDE_CLIPS)
@@ -36,4 +38,12 @@ function clip(n: number): VideoRecord {
 
 export const headerVideoList: readonly VideoRecord[] = Array.from({ length: 21 }, (_, n) => clip(n))
 
-export const NARROW_HEADER_CLIPS = NARROW
+/** The picture shown behind clip `n`. */
+export function headerPicture(n: number): string {
+  return n < NARROW ? `/static/headerImg/${n}.png` : WIDE_CLIP_PICTURE
+}
+
+/** Clip `n`'s width in px in a window `windowWidth` wide. */
+export function headerClipWidth(n: number, windowWidth: number): number {
+  return n < NARROW ? NARROW_CLIP_WIDTH : windowWidth
+}

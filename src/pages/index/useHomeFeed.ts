@@ -15,7 +15,7 @@ import { createFeedScreen } from '@/components/video-feed/feedScreen'
 import { detailFor, reportPlayFor } from '@/components/video-feed/sources'
 import { HOME_CONTROLS, HOME_GATING, type FeedVariant } from '@/components/video-feed/variants'
 import type { VideoRecord } from '@/components/video-feed/feed-item'
-import { NARROW_HEADER_CLIPS } from './headerVideos'
+import { headerClipWidth, headerPicture } from './headerVideos'
 import { createRandom, HEADER_VIDEO_ID, headerVideoSrc, takeHeaderPick } from './headerStart'
 
 export { createRandom }
@@ -32,7 +32,6 @@ const TAB_FILTERS: Record<number, { player: string; tagDefault: string }> = {
 }
 
 const HEADER_COLLAPSE_MS = 500
-const DEFAULT_HEADER_PICTURE = '/static/my_bg.jpg'
 
 export function useHomeFeed() {
   const viewer = useViewer()
@@ -44,7 +43,7 @@ export function useHomeFeed() {
   const isShowHeaderVideo = ref(true)
   const headerVideoHeight = ref(0)
   const topVideoSrc = ref('')
-  const topVideoImage = ref(DEFAULT_HEADER_PICTURE)
+  const topVideoImage = ref('')
   const topVideoWidth = ref(0)
   const windowWidth = ref(0)
   const wHeight = ref(0)
@@ -109,17 +108,20 @@ export function useHomeFeed() {
   // mounts with its source. The first home screen takes the clip the app started with.
   const headerPick = takeHeaderPick()
   topVideoSrc.value = headerVideoSrc(headerPick)
+  topVideoImage.value = headerPicture(headerPick)
 
-  function pickHeader(): void {
+  /** The window's size, and the header's from it. */
+  function sizeHeader(): void {
+    const info = getSystemInfoSync()
+    statusBarHeight.value = info.statusBarHeight
+    windowWidth.value = info.screenWidth
+    wHeight.value = info.windowHeight
     headerVideoHeight.value = 0.3 * wHeight.value
-    const n = headerPick
-    if (n >= NARROW_HEADER_CLIPS) {
-      topVideoWidth.value = windowWidth.value
-    } else {
-      topVideoWidth.value = 130
-      topVideoImage.value = `/static/headerImg/${n}.png`
-    }
+    topVideoWidth.value = headerClipWidth(headerPick, windowWidth.value)
   }
+  // Sized before its first frame: the header shows at its height at once, where a clip
+  // started before the app already stands.
+  sizeHeader()
 
   function pushVideoList(): void {
     feed._selectVideo()
@@ -165,11 +167,7 @@ export function useHomeFeed() {
     lockOrientation('portrait-primary')
     dropUnfinishedAccount()
     actions.getIsLogin()
-    const info = getSystemInfoSync()
-    statusBarHeight.value = info.statusBarHeight
-    windowWidth.value = info.screenWidth
-    wHeight.value = info.windowHeight
-    pickHeader()
+    sizeHeader()
     pushVideoList()
   })
 
