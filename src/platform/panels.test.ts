@@ -68,6 +68,25 @@ describe('pop-up panels', () => {
     provideScreens({ load: () => undefined })
   })
 
+  it('whose fetch failed are fetched again at the next show', { timeout: 15_000 }, async () => {
+    const Sheet = defineComponent({ render: () => h('div', { role: 'dialog', 'aria-label': '答案' }, [h('button', '关闭')]) })
+    let fetches = 0
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    provideScreens({ load: (path) => path === 'pages/teen_mode/subnvue/teenSetting' ? () => ++fetches === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: Sheet }) : undefined })
+    const host = mount(PanelHost, { attachTo: document.body })
+    getSubNVueById('teenSetting').show('none')
+    await vi.waitFor(() => expect(logged).toHaveBeenCalled())
+    expect(isPanelVisible('teenSetting')).toBe(false)
+    getSubNVueById('teenSetting').show('none')
+    await vi.waitFor(() => expect(isPanelVisible('teenSetting')).toBe(true))
+    expect(fetches).toBe(2)
+    getSubNVueById('teenSetting').hide('none')
+    await flushPromises()
+    host.unmount()
+    logged.mockRestore()
+    provideScreens({ load: () => undefined })
+  })
+
   it('slide in over 200 ms and hide with or without animation', { timeout: 15_000 }, async () => {
     const host = mount(PanelHost)
     const panel = getSubNVueById('questionComment')

@@ -30,13 +30,20 @@ export interface PanelState {
 
 export const panelState: Record<string, PanelState> = reactive({})
 
-/** Each panel's loading, shared: a panel shown while it is still being fetched waits for it. */
+/**
+ * Each panel's loading, shared: a panel shown while it is still being fetched waits for it.
+ * A fetch that failed (the network) is forgotten, so the next show fetches it again.
+ */
 const loading = new Map<string, Promise<PanelState | undefined>>()
 
 function ensure(id: string): Promise<PanelState | undefined> {
   let ready = loading.get(id)
   if (!ready) {
-    ready = load(id)
+    ready = load(id).catch((err: unknown) => {
+      loading.delete(id)
+      console.error(`panel ${id} could not be loaded`, err)
+      return undefined
+    })
     loading.set(id, ready)
   }
   return ready
@@ -64,14 +71,14 @@ export interface PanelHandle {
 }
 
 export function getSubNVueById(id: string): PanelHandle {
-  const ready = ensure(id)
+  void ensure(id)
   return {
     id,
     show(animation = 'slide-in-bottom', duration = 200) {
       // The panel opens under the finger that opened it (a long press): that press is not a tap on it.
       claimCurrentPress()
       const owner = currentScreen()?.key
-      void ready.then((st) => {
+      void ensure(id).then((st) => {
         if (!st) return
         st.duration = animation === 'none' ? 0 : duration
         st.owner = owner
@@ -79,7 +86,7 @@ export function getSubNVueById(id: string): PanelHandle {
       })
     },
     hide(animation = 'slide-out-bottom', duration = 200) {
-      void ready.then((st) => {
+      void ensure(id).then((st) => {
         if (!st) return
         st.duration = animation === 'none' ? 0 : duration
         st.visible = false
