@@ -231,6 +231,12 @@ describe('group chat among three phones', () => {
     await expect.poll(() => topScreen(s.page)).toBe('pages/msg/groupDetail')
     const detail = screenLocator(s.page, 'pages/msg/groupDetail')
     await expect.poll(() => detail.getByTestId('group-detail-count').innerText()).toBe('3名群成员')
+    // A refused removal says why and removes nobody.
+    await s.script({ method: 'POST', path: '/group-user/quitGroup', body: { code: 0, msg: '群成员暂不可移除', data: null }, times: 1 })
+    await detail.getByRole('button', { name: `移除${C.nickname}` }).tap()
+    await expect.poll(() => s.page.getByText('群成员暂不可移除', { exact: true }).isVisible()).toBe(true)
+    expect(await s.page.getByText('已移除', { exact: true }).count()).toBe(0)
+    expect(await detail.getByTestId('group-detail-count').innerText()).toBe('3名群成员')
     await detail.getByRole('button', { name: `移除${C.nickname}` }).tap()
     await expect.poll(() => detail.getByTestId('group-detail-count').innerText()).toBe('2名群成员')
 
