@@ -23,10 +23,8 @@ const FOLDER = { id: 1790000000000001, userId: 1700000000000001, type: 1, title:
 
 
 /**
- * Faults left to the feed's own rework, which is under way: the feed with its overlays and
- * panels, the home screen's top row and category tabs, and the tab bar. `where` is a screen's
- * route (the whole screen) or a selector (that part on any screen). Entries go as the parts
- * are mended; a rule not listed still fails there.
+ * Faults knowingly left for now, none at present. `where` is a screen's route (the whole
+ * screen) or a selector (that part on any screen); a rule not listed still fails there.
  */
 const KNOWN_FEED_GAPS: { where: string; rules: string[] }[] = [
 ]
@@ -117,6 +115,7 @@ const SCREENS: ScreenCase[] = [
   { name: 'content preferences', route: 'pages/my_setting/contentPreferences', url: '/pages/my_setting/contentPreferences' },
   { name: 'eye protection', route: 'pages/teen_mode/eyeProtection', url: '/pages/teen_mode/eyeProtection' },
   { name: 'school search', route: 'pages/my/editSearch', url: `/pages/my/editSearch?val=university&item=${encodeURIComponent(stringifyJson(LIN))}` },
+  { name: 'major search', route: 'pages/my/searchProfession', url: `/pages/my/searchProfession?item=${encodeURIComponent(stringifyJson(LIN))}` },
   { name: 'message tab', route: 'pages/msg/index', url: '/pages/msg/index', tab: true },
   { name: 'new friends', route: 'pages/msg/newFriend', url: '/pages/msg/newFriend' },
   { name: 'interactions', route: 'pages/msg/allMsg', url: '/pages/msg/allMsg' },
@@ -130,9 +129,10 @@ const SCREENS: ScreenCase[] = [
   { name: 'folder editor', route: 'pages/my/addFolder', url: `/pages/my/addFolder?item=${encodeURIComponent(stringifyJson(FOLDER))}` },
   { name: 'video picker', route: 'pages/my/selectVideo', url: `/pages/my/selectVideo?item=${encodeURIComponent(stringifyJson({ ...FOLDER, id: undefined }))}` },
   { name: 'folder contents', route: 'pages/my/folderVideo', url: `/pages/my/folderVideo?item=${encodeURIComponent(stringifyJson(FOLDER))}` },
-  // The feed's screens: their gaps are listed above.
+  // The feed's screens.
   { name: 'home feed', route: 'pages/index/index', url: '' },
   { name: 'follow feed', route: 'pages/new_index/index', url: '/pages/new_index/index', tab: true },
+  { name: 'same-city feed', route: 'pages/new_index/city', url: '/pages/new_index/city', tab: true },
 ]
 
 async function seedFolder(s: Scenario): Promise<void> {

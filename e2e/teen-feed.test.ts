@@ -258,11 +258,8 @@ describe('the teen feed', () => {
   })
 })
 
-/** The rules the shared feed's own rework still has to mend inside `.video-feed` (as the accessibility audit lists them). */
-const FEED_GAPS = ['label-content-name-mismatch', 'aria-input-field-name', 'color-contrast']
-async function faultsOutsideTheFeed(page: Page): Promise<string[]> {
-  return (await axeFindings(page, ['.video-feed']))
-    .flatMap((f) => f.nodes.filter((n) => !(n.within === '.video-feed' && FEED_GAPS.includes(f.rule))).map((n) => `${f.rule}: ${n.target}`))
+async function faults(page: Page): Promise<string[]> {
+  return (await axeFindings(page)).flatMap((f) => f.nodes.map((n) => `${f.rule}: ${n.target}`))
 }
 
 describe('the teen feed for everyone', () => {
@@ -272,10 +269,10 @@ describe('the teen feed for everyone', () => {
     await seedTeen(s)
     await openTeenFeed(s)
     await expect.poll(() => playing(s.page, 0), SETTLE).toBe(true)
-    expect(await faultsOutsideTheFeed(s.page)).toEqual([])
+    expect(await faults(s.page)).toEqual([])
     for (const part of ['teen-tab-bar', 'teen-tabs']) expect(await smallTargets(s.page, `section.screen[data-route="${ROUTE}"] [data-testid="${part}"]`)).toEqual([])
     await hold(s.page, 195, 420, panelShown(s.page))
-    expect(await faultsOutsideTheFeed(s.page)).toEqual([])
+    expect(await faults(s.page)).toEqual([])
   })
 })
 

@@ -243,7 +243,6 @@ describe('the teen pages under axe', () => {
     await expect.poll(() => cells(s.page).count()).toBe(1)
     expect(await faults()).toEqual([])
     expect(await small(MY)).toEqual([])
-    await s.page.screenshot({ path: '/tmp/teenpages-my.png' })
 
     await my(s.page).getByTestId('teen-my-setting').tap()
     await waitTop(s, SETTING)
@@ -256,7 +255,6 @@ describe('the teen pages under axe', () => {
     await expect.poll(() => screenLocator(s.page, PREFS).getByTestId('pref-bar').isVisible()).toBe(true)
     expect(await faults()).toEqual([])
     expect(await small(PREFS)).toEqual([])
-    await s.page.screenshot({ path: '/tmp/teenpages-prefs.png' })
 
     await s.page.evaluate(() => window.__lanqi.router.back(2))
     await waitTop(s, MY)
@@ -271,7 +269,6 @@ describe('the teen pages under axe', () => {
     const dialog = s.page.getByRole('dialog', { name: '监护密码' })
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await faults()).toEqual([])
-    await s.page.screenshot({ path: '/tmp/teenpages-passcode.png' })
     // The back key closes the dialog first, and then stays: the birthday is set.
     await s.page.evaluate(() => window.__lanqi.router.pressBack('backbutton'))
     await expect.poll(() => dialog.isVisible()).toBe(false)
