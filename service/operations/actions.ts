@@ -6,13 +6,11 @@
  */
 import { getTime } from '../../src/common/util'
 import type { Row, Store } from '../store'
-import { area, ok } from './registry'
+import { area, ok, bodyOf } from './registry'
 import { NOTICE, pushNotice } from './notices'
 
 const { operation, plugin } = area()
 
-type Body = Record<string, unknown>
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (body as Body) : {})
 
 /** Texts the stand-in's moderation refuses; anything containing one of them is "REJECT". */
 const REJECTED_WORDS = ['违规', '辱骂', '赌博']

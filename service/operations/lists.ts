@@ -12,13 +12,11 @@ import { idText, sameId } from '../../src/common/json'
 import { appTime, getTime } from '../../src/common/util'
 import { appConfig } from '../../src/routes'
 import type { Row, Store } from '../store'
-import { area, fail, ok } from './registry'
+import { area, fail, ok, bodyOf } from './registry'
 import { userById } from './user'
 
 const { operation, plugin } = area()
 
-type Body = Record<string, unknown>
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {})
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 const DAY_MS = 24 * 60 * 60_000

@@ -15,13 +15,11 @@ import { getTime } from '../../src/common/util'
 import { groupOfTag } from '../../src/common/tags'
 import { sniffType } from '../files'
 import type { Row, Store } from '../store'
-import { area, fail, ok, page } from './registry'
+import { area, fail, ok, page, bodyOf } from './registry'
 import { pushSpecialVideo } from './notices'
 
 const { operation, plugin } = area()
 
-type Body = Record<string, unknown>
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {})
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** The tag group a feed filters by, in the words the seed uses ("技能" for the skill group). */

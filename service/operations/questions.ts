@@ -8,12 +8,10 @@
  */
 import { idText, sameId } from '../../src/common/json'
 import type { Row, Store } from '../store'
-import { area, fail, ok, page } from './registry'
+import { area, fail, ok, page, bodyOf } from './registry'
 
 const { operation, plugin } = area()
 
-type Body = Record<string, unknown>
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (body as Body) : {})
 const digits = (text: string | undefined): text is string => typeof text === 'string' && /^\d{1,19}$/.test(text)
 
 const QUESTION_FIELDS = ['content', 'createTime', 'publishTime', 'regularFlag', 'rewardFlag', 'rewardNumber', 'siteName', 'userId', 'videoOrImage'] as const

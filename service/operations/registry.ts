@@ -99,3 +99,7 @@ export function page<T>(rows: T[], current: number, size: number) {
     pages: Math.ceil(rows.length / sz),
   }
 }
+
+/** A request's JSON body as a record; anything else (none, a list, a bare value) reads as empty. */
+export type Body = Record<string, unknown>
+export const bodyOf = (body: unknown): Body => (body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {})

@@ -18,12 +18,10 @@ import { idText, sameId } from '../../src/common/json'
 import { getTime } from '../../src/common/util'
 import { userIdOfToken } from '../auth'
 import type { Row, Store } from '../store'
-import { area, fail, ok, page } from './registry'
+import { area, fail, ok, page, bodyOf } from './registry'
 
 const { operation, plugin } = area()
 
-type Body = Record<string, unknown>
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {})
 
 const isIdText = (v: unknown): boolean => /^\d{1,19}$/.test(idText(v))
 

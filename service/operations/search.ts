@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseJson, sameId } from '../../src/common/json'
 import type { Row, Store } from '../store'
-import { area, ok, page } from './registry'
+import { area, ok, page, bodyOf } from './registry'
 import { relationShip, videoRow } from './video'
 import { worksHiddenFrom } from './relations'
 
@@ -21,8 +21,6 @@ const { operation, plugin } = area()
 
 const MAJORS = parseJson<Row[]>(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'majors.json'), 'utf8'))
 
-type Body = Record<string, unknown>
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? (body as Body) : {})
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : ''
