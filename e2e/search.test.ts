@@ -4,6 +4,7 @@ import { parseJson } from '../src/common/json'
 import { screenLocator, topScreen, useScenario, type Scenario } from './harness'
 import { bodies, openFeed } from './feed-helpers'
 import { swipe } from './touch'
+import { axeFindings } from './a11y-helpers'
 
 const VIEWER = { id: 1700000000000001, nickname: '林小岚', state: 1, bindPhone: '13800000001', phone: '13800000001', player: '学生', head: 'head1.png' }
 const SEARCH = 'pages/index/search'
@@ -12,6 +13,9 @@ const screen = (page: Page) => screenLocator(page, SEARCH)
 const input = (page: Page) => screen(page).getByTestId('search-bar').locator('input')
 const chips = (page: Page) => screen(page).getByTestId('history-chip').allInnerTexts()
 const videoRows = (page: Page) => screen(page).getByTestId('video-result')
+
+/** What axe finds on the screen as it stands (its results or its history drawn). */
+const faults = async (page: Page) => (await axeFindings(page)).flatMap((f) => f.nodes.map((n) => `${f.rule}: ${n.target}`))
 
 async function openSearch(s: Scenario): Promise<void> {
   await s.openApp(SEARCH)
@@ -41,6 +45,7 @@ describe('search for a signed-in user', () => {
 
     await searchFor(s, '实训')
     await expect.poll(() => videoRows(s.page).count()).toBe(20)
+    expect(await faults(s.page)).toEqual([])
     await expect.poll(async () => (await s.calls('/video/selectVideo')).map((c) => c.query)).toEqual([{ pageNo: '1', limit: '20', title: '实训' }])
     expect((await bodies(s, '/user/selectByOnly'))[0]).toEqual({ myUserId: VIEWER.id, pageNo: 1, size: 20, string: '实训' })
     // The results pane scrolls under the finger; its end asks for page 2, and after the last page only "暂无更多" comes.
@@ -70,6 +75,7 @@ describe('search for a signed-in user', () => {
     // Clearing the box shows the history: the newest first, each term once.
     await screen(s.page).locator('.van-field__clear').tap()
     await expect.poll(() => chips(s.page)).toEqual(['岚州', '实训'])
+    expect(await faults(s.page)).toEqual([])
     await screen(s.page).getByTestId('history-chip').filter({ hasText: '实训' }).tap()
     await expect.poll(() => input(s.page).inputValue()).toBe('实训')
     // A new search keeps the tab the user chose.
