@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core'
 import { sameId } from '../src/common/json'
 import { topScreen, useScenario, type Scenario } from './harness'
 import { SETTLE, bodies, feedCount, feedIndex, item, openFeed, openPlaying, playing, tapVideo, video, type Row } from './feed-helpers'
-import { doubleTap, flick, quickTap, stallAfterNext, swipe, swipeDown, swipeUp } from './touch'
+import { doubleTap, flick, quickTap, stallAfterNext, swipe, swipeDown, swipeUp, touchDown, touchMove, touchUp } from './touch'
 import { contrastWithWhite, screenPixels } from './pixels'
 
 
@@ -176,6 +176,30 @@ describe('the home feed', () => {
     await s.page.getByTestId('tab-bar').getByText('首页', { exact: true }).tap()
     await expect.poll(() => item(s.page, 0).getAttribute('data-state')).toBe('pause')
     expect((await video(s.page, 0))?.paused).toBe(true)
+  })
+
+  it('the position slider seeks where a finger drags it, and by the keys, leaving the feed where it is', async () => {
+    await openPlaying(s)
+    const slider = item(s.page, 0).getByRole('slider', { name: '播放进度' })
+    // The slider spans the clip once its length is known.
+    const duration = () => s.page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="feed-item"][data-position="0"]')
+      return (document.getElementById(el?.dataset.player ?? '') as HTMLVideoElement | null)?.duration ?? 0
+    })
+    await expect.poll(async () => Math.abs(Number(await slider.getAttribute('aria-valuemax')) - await duration()), SETTLE).toBeLessThan(1)
+    const max = Number(await slider.getAttribute('aria-valuemax'))
+    const box = (await slider.boundingBox())!
+    const y = box.y + box.height / 2
+    await touchDown(s.page, box.x + box.width * 0.1, y)
+    await touchMove(s.page, box.x + box.width * 0.5, y)
+    await touchMove(s.page, box.x + box.width * 0.8, y)
+    await touchUp(s.page)
+    await expect.poll(async () => (await video(s.page, 0))?.time ?? 0, SETTLE).toBeGreaterThan(max * 0.7)
+    await slider.focus()
+    await s.page.keyboard.press('Home')
+    await expect.poll(async () => (await video(s.page, 0))?.time ?? max, SETTLE).toBeLessThan(max * 0.3)
+    expect(await feedIndex(s.page)).toBe(0)
+    expect((await video(s.page, 0))?.paused).toBe(false)
   })
 
   it('a double tap likes the video once and never unlikes it', async () => {
