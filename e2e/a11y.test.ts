@@ -272,6 +272,12 @@ describe('touch targets', () => {
     expect(await smallTargets(s.page, `section.screen[data-route="${c.route}"]`)).toEqual([])
   })
 
+  it('every control of the home feed, its top row and the tab bar is at least 44x44 CSS px', async () => {
+    await openPlaying(s)
+    expect(await smallTargets(s.page, 'section.screen[data-route="pages/index/index"]')).toEqual([])
+    expect(await smallTargets(s.page, '[data-testid="tab-bar"]')).toEqual([])
+  })
+
   it('the sentence beside the sign-in tick ticks it too', async () => {
     await openScreen(s, SCREENS[0])
     const login = screenLocator(s.page, 'pages/login/index')

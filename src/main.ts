@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import './styles/tokens.css'
+import './styles/targets.css'
 import AppRoot from './platform/view/AppRoot.vue'
 import AppIcon from './components/icon/app-icon.vue'
 import { $ws, readSocketTokenFrom } from './platform/socket'
