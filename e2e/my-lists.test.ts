@@ -70,6 +70,9 @@ describe('the draft bin', () => {
     await expect.poll(() => bin().getByTestId('grid-cell').count()).toBe(18)
     await scrollToEnd(s, DRAFT_BIN)
     await expect.poll(() => bin().getByTestId('grid-cell').count()).toBe(20)
+    // The last two joined the last row, so the list may already stand at its end: back up a
+    // little and come to the end again, as a finger asking for more does.
+    await swipe(s.page, [195, 300], [195, 600])
     await scrollToEnd(s, DRAFT_BIN)
     await expect.poll(() => toast(s.page, '暂无更多').isVisible()).toBe(true)
 

@@ -33,7 +33,9 @@ describe('the content preferences', () => {
     const [interest, skills] = parseJson<string[]>(String(await tagsOf()))
     expect(interest).toBe('美食=49,萌宠=50,搞笑=50,旅行=50,体育=50,才艺=50,时尚=50,剧情=50,游戏=50,二次元=50,')
     expect(skills).toContain(',电子与信息=52,')
-    expect(parseJson<Record<string, unknown>>(await s.storage('userInfo') ?? '{}').tags).toBe(await tagsOf())
+    // The phone's record takes them once the reply is in, which may come after the store has them.
+    const stored = await tagsOf()
+    await expect.poll(async () => parseJson<Record<string, unknown>>(await s.storage('userInfo') ?? '{}').tags).toBe(stored)
     await prefs.getByRole('tab', { name: '技能类' }).tap()
     expect(await prefs.getByRole('slider', { name: '电子与信息' }).inputValue()).toBe('52')
   })
