@@ -111,12 +111,22 @@ export async function smallTargets(page: Page, scope: string, min = 44): Promise
 
 /**
  * What on the screen is cut off: text whose box runs past the screen's right edge or that is
- * clipped inside its own box (a single line cut without an ellipsis).
+ * clipped inside its own box (a single line cut without an ellipsis), outside any row or
+ * table that scrolls sideways.
  */
 export async function cutOff(page: Page, scope: string): Promise<string[]> {
   return page.evaluate((scope) => {
     const root = document.querySelector<HTMLElement>(scope)
     if (!root) throw new Error(`nothing matches ${scope}`)
+    // Text in a row or table that scrolls sideways only is reached by a swipe, not cut off;
+    // a page that scrolls both ways is no such row.
+    const inSidewaysScroller = (el: HTMLElement, top: HTMLElement): boolean => {
+      for (let p = el.parentElement; p && p !== top; p = p.parentElement) {
+        const x = getComputedStyle(p).overflowX
+        if ((x === 'auto' || x === 'scroll') && p.scrollWidth > p.clientWidth + 1 && p.scrollHeight <= p.clientHeight + 1) return true
+      }
+      return false
+    }
     const edge = root.getBoundingClientRect().right + 1
     const found: string[] = []
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
@@ -124,6 +134,7 @@ export async function cutOff(page: Page, scope: string): Promise<string[]> {
       const box = el.getBoundingClientRect()
       if (!box.width || !box.height) continue
       if (el.closest('[aria-hidden="true"], .lq-visually-hidden')) continue
+      if (inSidewaysScroller(el, root)) continue
       const st = getComputedStyle(el)
       const text = el.textContent?.trim().slice(0, 20) ?? ''
       if (box.right > edge && st.position !== 'fixed') found.push(`past the edge: ${text}`)

@@ -256,17 +256,10 @@ describe('axe finds no critical or serious fault on the first steps', () => {
   })
 })
 
-/** The screens whose controls were brought to a finger's size. */
-const MENDED: ScreenCase[] = SCREENS.filter((c) => ['sign-in', 'teen rules', 'real-name proof', 'account safety', 'question board', 'new question', 'my questions', 'me tab', 'publish',
-  'user home', 'remark name', 'relation lists',
-  'settings menu', 'notification settings', 'privacy settings', 'restriction list', 'feedback',
-  'draft bin', 'watch history', 'live bookings', 'about', 'agreement list',
-  'folder list', 'folder editor', 'video picker', 'folder contents'].includes(c.name))
-
 describe('touch targets', () => {
   const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })
 
-  it.each(MENDED)('every control on $name is at least 44x44 CSS px', async (c) => {
+  it.each(SCREENS)('every control on $name is at least 44x44 CSS px', async (c) => {
     await seedFolder(s)
     await openScreen(s, c)
     expect(await smallTargets(s.page, `section.screen[data-route="${c.route}"]`)).toEqual([])
@@ -295,7 +288,7 @@ describe('touch targets', () => {
 describe('zoom and narrow screens', () => {
   const s = useScenario({ storage: { userInfo: stringifyJson(LIN) } })
 
-  it.each(MENDED)('$name keeps everything in view at 320 px and a 1.3x root font size', async (c) => {
+  it.each(SCREENS)('$name keeps everything in view at 320 px and a 1.3x root font size', async (c) => {
     await s.page.setViewportSize({ width: 320, height: 640 })
     await seedFolder(s)
     await openScreen(s, c)
