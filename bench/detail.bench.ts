@@ -9,7 +9,7 @@ const COUNT = 50
 const DETAIL = 'section.screen[data-route="pages/others_pages/videoInfo"]'
 
 const bench: Bench = async ({ baseURL, browser, report }) => {
-  const context = await benchContext(browser, baseURL, 'bench-detail')
+  const context = await benchContext(browser, baseURL, 'bench-detail', { hooks: true })
   const page = await context.newPage()
   await page.goto(`${baseURL}/`)
   await page.waitForFunction(() => window.__lanqi?.router.currentScreen())

@@ -6,15 +6,14 @@
 import { getApp, type AppState } from './common/app'
 import { api } from './common/api'
 import { appTime } from './common/util'
-import { createDispatcher, isJSON, obeyedUserSetting } from './common/dispatcher'
-import { showMessageDot } from './common/unread'
+import { isJSON } from './common/json'
 import { dropBrokenStoredUser, hasStoredUser, readStoredUser } from './common/user'
 import { restoreSession } from './common/session'
 import { watchTab } from './common/tabGuard'
-import { showMessagePopup } from './common/messagePopup'
 import { dailyInvitation, getTeenTimeMax, getTimeRange, installTeenWatchers, isTeenMode, stopTeen, watchTeen, TEEN_FEED_ROUTE } from './common/teen'
 import { $ws } from './platform/socket'
 import { afterStartUp } from './platform/startup'
+import { loadOnce } from './platform/loadOnce'
 import { on } from './platform/events'
 import { currentPages, relaunch, removeInterceptors } from './platform/router'
 import { setStorageSync } from './platform/storage'
@@ -43,6 +42,39 @@ const DEEP_LINK_WAIT = 1000
 
 let dispatcherRegistered = false
 
+/**
+ * The one listener of the socket's frames. Frames come only once the socket is open, after
+ * the start, so the dispatcher's code is fetched then; a frame in before it waits for it.
+ * The notification settings are read from storage as it arrives.
+ */
+function listenToSocket(): void {
+  let dispatch: ((frame: unknown) => void) | undefined
+  const early: unknown[] = []
+  const load = loadOnce(() => Promise.all([import('./common/dispatcher'), import('./common/messagePopup')]))
+  const arrive = (): void => {
+    load().then(([d, m]) => {
+      dispatch ??= d.createDispatcher({
+        settings: d.obeyedUserSetting(),
+        isFriend: (from) => app._getConnectByUserId(from),
+        topRoute: () => currentPages().at(-1),
+        popup: m.showMessagePopup,
+        teenMode: isTeenMode,
+      })
+      for (const frame of early.splice(0)) dispatch(frame)
+    }, (err: unknown) => console.error('socket dispatcher not loaded', err))
+  }
+  on('webSocketOnMessage', (frame) => {
+    if (dispatch) {
+      dispatch(frame)
+      return
+    }
+    // Fetched again if that failed.
+    early.push(frame)
+    arrive()
+  })
+  afterStartUp(arrive)
+}
+
 // The lifecycle works on the one shared state object, so `getApp()` anywhere sees the same.
 export const app: AppObject = Object.assign(getApp(), {
 
@@ -62,16 +94,9 @@ export const app: AppObject = Object.assign(getApp(), {
       app.watchTab()
     }
     setStorageSync('chatList', '[]')
-    const settings = obeyedUserSetting()
     if (!dispatcherRegistered) {
       dispatcherRegistered = true
-      on('webSocketOnMessage', createDispatcher({
-        settings,
-        isFriend: (from) => app._getConnectByUserId(from),
-        topRoute: () => currentPages().at(-1),
-        popup: showMessagePopup,
-        teenMode: isTeenMode,
-      }))
+      listenToSocket()
     }
     lockOrientation('portrait-primary')
   },
@@ -110,8 +135,8 @@ export const app: AppObject = Object.assign(getApp(), {
   _getChatisRead() {
     const id = app.globalData.userInfo.id
     if (id === undefined) return
-    void api.getChatisRead(id).then((res) => {
-      if (res.data === true) showMessageDot()
+    void api.getChatisRead(id).then(async (res) => {
+      if (res.data === true) (await import('./common/unread')).showMessageDot()
     })
   },
 

@@ -199,3 +199,15 @@ class Parser {
     return n
   }
 }
+
+/** True for a text that parses as JSON to an object (arrays count, null does not). */
+export function isJSON(text: unknown): boolean {
+  if (typeof text !== 'string') return false
+  try {
+    const value = parseJson(text)
+    return typeof value === 'object' && value !== null
+  } catch (err) {
+    console.warn('not JSON:', text, err)
+    return false
+  }
+}

@@ -8,8 +8,10 @@ import { startRouter } from './platform/router'
 import { provideScreens, type ComponentLoader } from './platform/screens'
 import { afterStartUp } from './platform/startup'
 import { afterStartComponent } from './platform/lazy'
+import { loadOnce } from './platform/loadOnce'
 import { app } from './App'
 import { exposeForTests } from './test-hooks'
+import { watchLayers } from './platform/layers'
 import { onAppHide, onAppShow, startLifecycle } from './platform/lifecycle'
 
 /**
@@ -21,17 +23,8 @@ let screenFiles: Record<string, ComponentLoader> = {
   // A start in teen mode opens its feed instead.
   './pages/teen_mode/index.vue': () => import('./pages/teen_mode/index.vue'),
 }
-let allScreens: Promise<void> | undefined
-function loadScreenList(): Promise<void> {
-  allScreens ??= import('./screenFiles').then(
-    (m) => { screenFiles = m.screenFiles },
-    (err: unknown) => {
-      allScreens = undefined
-      throw err
-    },
-  )
-  return allScreens
-}
+// Screens past the first draw Vant's layers: their names and focus come with the list.
+const loadScreenList = loadOnce(() => Promise.all([import('./screenFiles'), watchLayers()]).then(([m]) => { screenFiles = m.screenFiles }))
 // The first screen draws no navigation bar, and every screen it opens is built.
 const NavBar = afterStartComponent(() => import('./components/nav-bar/nav-bar.vue'))
 const DevScreen = afterStartComponent(() => import('./components/dev-screen/dev-screen.vue'))

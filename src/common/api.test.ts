@@ -4,7 +4,8 @@ import type { UserRecord } from '@/common/app'
 import type { VideoDetail, VideoRecord } from '@/common/records'
 import type { Page } from '@/common/request'
 import { startStandIn, type StandIn } from '@/test/stand-in'
-import { api, operations, type OperationName } from './api'
+import { api, type OperationName } from './api'
+import { operations } from './operations'
 
 /*
  * The service's operations as the service documents them, one a line:
@@ -168,6 +169,11 @@ describe('the operation table', () => {
 
   it.each(documented)('$name: $method $path, $kind $fields', ({ name, ...doc }) => {
     expect(notation(name)).toEqual(doc)
+  })
+
+  it('has no operation `then`, so `api` is never taken for a promise', async () => {
+    expect((api as unknown as { then?: unknown }).then).toBeUndefined()
+    await expect(Promise.resolve(api)).resolves.toBe(api)
   })
 
   it('marks exactly login and loginTeen as sign-in operations', () => {

@@ -6,7 +6,7 @@
  */
 import { emit, type SocketFrame } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { idText, tryParseJson, parseJson, stringifyJson, type Id } from './json'
+import { idText, isJSON, tryParseJson, parseJson, stringifyJson, type Id } from './json'
 import { isRecord } from './read'
 import { countChat, raiseMsgNum, showMessageDot } from './unread'
 
@@ -55,18 +55,7 @@ export function isOn(value: unknown): boolean {
 }
 
 export type { SocketFrame }
-
-/** True for a text that parses as JSON to an object (arrays count, null does not). */
-export function isJSON(text: unknown): boolean {
-  if (typeof text !== 'string') return false
-  try {
-    const value = parseJson(text)
-    return typeof value === 'object' && value !== null
-  } catch (err) {
-    console.warn('not JSON:', text, err)
-    return false
-  }
-}
+export { isJSON }
 
 const isId = (v: unknown): boolean => /^\d+$/.test(idText(v))
 

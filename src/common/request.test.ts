@@ -6,8 +6,9 @@ import { hideToast, loadUiParts, showLoading } from '@/platform/ui'
 import { currentPages } from '@/platform/router'
 import { startStandIn, type StandIn } from '@/test/stand-in'
 import type { ScriptedReply } from '../../service/server'
-import { api, operations } from './api'
-import { passFailure, request, whenFailed, type ReplyBody } from './request'
+import { api } from './api'
+import { operations } from './operations'
+import { passFailure, request, requestAfter, whenFailed, type ReplyBody } from './request'
 import { SESSION_KEY, storeToken } from './session'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 
@@ -210,6 +211,17 @@ describe('request: the outcome of every reply', () => {
     expect([late.mock.calls.length, taken.mock.calls.length]).toEqual([1, 0])
     // Promises that did not come from a request never report.
     expect(() => whenFailed(Promise.resolve(), () => undefined)()).not.toThrow()
+  })
+
+  it('reports the failure of a request made only once something else is in (a row of the table still on its way)', async () => {
+    await standIn.script({ method: 'POST', path: '/user/selectCount', status: 500, body: { code: 500 } })
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    let ready!: () => void
+    const made = requestAfter(new Promise<void>((resolve) => { ready = resolve }), () => api.getMyFansAndFollowAndFriend(5))
+    const failed = vi.fn()
+    whenFailed(made, failed)
+    ready()
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce())
   })
 
   it('leaves secrets out of its trace', async () => {

@@ -254,6 +254,21 @@ export function passFailure<T>(from: Promise<unknown>, to: Promise<T>): Promise<
   return to
 }
 
+/**
+ * A promise that stands for a request made once `ready` is in (`make` makes it): it reports
+ * that request's failure like the request itself.
+ */
+export function requestAfter<T>(ready: Promise<unknown>, make: () => Promise<T>): Promise<T> {
+  const report: FailureReport = { listeners: new Set() }
+  const pending = ready.then(() => {
+    const inner = make()
+    whenFailed(inner, (failure) => fail(report, failure))
+    return inner
+  })
+  reports.set(pending, report)
+  return pending
+}
+
 function fail(report: FailureReport, failure: RequestFailure): void {
   if (report.failure) return
   report.failure = failure

@@ -151,4 +151,6 @@ export function followLayers(root: Element = document.body): void {
       }
     }
   }).observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
+  // Begun late, it takes over a pop-up open already.
+  root.querySelectorAll<HTMLElement>(POPUP).forEach(follow)
 }

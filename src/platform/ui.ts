@@ -4,31 +4,15 @@
  */
 import { reactive } from 'vue'
 import { claimCurrentPress } from './press'
-import { nameLayers } from './layerNames'
-import { followLayers } from './layerFocus'
+import { watchLayers } from './layers'
 import { afterStartUp } from './startup'
-
-if (typeof document !== 'undefined') {
-  nameLayers()
-  followLayers()
-}
+import { loadOnce } from './loadOnce'
 
 type UiParts = typeof import('./uiParts')
 let parts: UiParts | undefined
-let partsLoading: Promise<UiParts> | undefined
 
-/** Vant's toast and dialog, fetched once; calls made before they arrive run in their order. */
-export function loadUiParts(): Promise<UiParts> {
-  partsLoading ??= import('./uiParts').then(
-    (m) => (parts = m),
-    (err: unknown) => {
-      // Asked again by the next toast.
-      partsLoading = undefined
-      throw err
-    },
-  )
-  return partsLoading
-}
+/** Vant's toast and dialog, fetched once (again by the next toast if that failed); calls made before they arrive run in their order. */
+export const loadUiParts: () => Promise<UiParts> = loadOnce(() => Promise.all([import('./uiParts'), watchLayers()]).then(([m]) => (parts = m)))
 
 function withParts(fn: (p: UiParts) => void): void {
   if (parts) fn(parts)
