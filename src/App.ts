@@ -43,9 +43,10 @@ const DEEP_LINK_WAIT = 1000
 let dispatcherRegistered = false
 
 /**
- * The one listener of the socket's frames. Frames come only once the socket is open, after
- * the start, so the dispatcher's code is fetched then; a frame in before it waits for it.
- * The notification settings are read from storage as it arrives.
+ * The one listener of the socket's frames. Frames come only to someone signed in, once the
+ * socket is open after the start, so the dispatcher's code is fetched by the first frame,
+ * which waits for it with any that follow. The notification settings are read from storage
+ * as it arrives.
  */
 function listenToSocket(): void {
   let dispatch: ((frame: unknown) => void) | undefined
@@ -68,11 +69,10 @@ function listenToSocket(): void {
       dispatch(frame)
       return
     }
-    // Fetched again if that failed.
+    // Fetched again if an earlier try failed.
     early.push(frame)
     arrive()
   })
-  afterStartUp(arrive)
 }
 
 // The lifecycle works on the one shared state object, so `getApp()` anywhere sees the same.

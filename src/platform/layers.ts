@@ -6,12 +6,10 @@
 import { loadOnce } from './loadOnce'
 import { afterStartUp } from './startup'
 
-export const loadLayerFocus = loadOnce(() => import('./layerFocus'))
+/** Their code, fetched once; `watchLayers` starts them. */
+export const loadLayerFocus = loadOnce(() => import('./layerWatch'))
 
-export const watchLayers: () => Promise<void> = loadOnce(() => Promise.all([import('./layerNames'), loadLayerFocus()]).then(([names, focus]) => {
-  names.nameLayers()
-  focus.followLayers()
-}))
+export const watchLayers: () => Promise<void> = loadOnce(() => loadLayerFocus().then((m) => m.watchLayerParts()))
 
 // Not in unit tests, whose files may end before such a fetch lands (see `ui.ts`).
 if (typeof document !== 'undefined' && import.meta.env.MODE !== 'test') afterStartUp(() => void watchLayers().catch((err: unknown) => console.error('layer names and focus not loaded', err)))
