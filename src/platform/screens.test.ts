@@ -24,11 +24,17 @@ describe('the screen files', () => {
     expect(await loadScreen('pages/a')).toBe(Built)
     expect(await loadScreen('pages/b')).toBe(NotBuilt)
     expect(await loadScreen('pages/b', 'panel')).toBe(PanelNotBuilt)
-    expect([isScreenBuilt('pages/a'), isScreenBuilt('pages/b')]).toEqual([true, false])
+    expect(await Promise.all([isScreenBuilt('pages/a'), isScreenBuilt('pages/b')])).toEqual([true, false])
 
     provideScreens({ load: () => undefined })
     const drawn = await loadScreen('pages/b')
     expect(drawn).not.toBe(NotBuilt)
     expect((drawn as { render: () => unknown }).render()).toBeNull()
+  })
+
+  it('know whether a screen is built only once the list of the other screens is in', async () => {
+    let listed = false
+    provideScreens({ load: (path) => (listed && path === 'pages/c' ? () => Promise.resolve({ default: {} }) : undefined), more: async () => { listed = true } })
+    expect(await isScreenBuilt('pages/c')).toBe(true)
   })
 })

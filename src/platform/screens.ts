@@ -40,10 +40,8 @@ export async function loadScreen(path: string, kind: 'screen' | 'panel' = 'scree
   return (kind === 'panel' ? files.panelNotBuilt : files.notBuilt) ?? NOTHING
 }
 
-/**
- * Whether a route's screen is built (a screen not built yet opens as the "开发中" stand-in).
- * Known for every path once a screen other than the first was loaded.
- */
-export function isScreenBuilt(path: string): boolean {
+/** Whether a route's screen is built (one not built yet opens as the "开发中" stand-in); asks for the list of screens when needed. */
+export async function isScreenBuilt(path: string): Promise<boolean> {
+  if (!files.load(path) && files.more) await files.more()
   return files.load(path) !== undefined
 }

@@ -53,10 +53,15 @@ function drawHeaderFrame(n: number): HTMLElement {
 /**
  * Picks the clip and starts it: heard at once in a header drawn ahead of the home tab when
  * the page opens there (answering when it plays, or is refused or fails), silent and unseen
- * when a restored screen comes over it; teen mode opens its own feed instead of the home tab.
+ * when a restored screen comes over it; teen mode opens its own feed instead of the home tab,
+ * and the start-up work is held for that feed's first video as for the clip.
  */
 export function startHeaderVideoEarly(): Promise<void> | undefined {
-  if (isTeenMode()) return undefined
+  if (isTeenMode()) {
+    // Teen mode opens its own feed, a video first as well: the start-up work waits for it alike.
+    holdStartUp()
+    return undefined
+  }
   earlyPick = createRandom(0, headerVideoList.length - 1)
   const shown = opensOnHome()
   const started = startEarlyVideo(HEADER_VIDEO_ID, headerVideoSrc(earlyPick), shown ? drawHeaderFrame(earlyPick) : undefined)

@@ -13,6 +13,8 @@ import { getSystemInfoSync } from '@/platform/system'
 import { useTimers } from '@/platform/timers'
 import { createVideoContext } from '@/platform/video'
 import { useVideoFeed } from '@/components/video-feed/useVideoFeed'
+// Its feed scrolls as a list: the list's file comes with this screen's, not after it.
+import '@/components/video-feed/feed-list.vue'
 import { text as textOf } from '@/common/read'
 import { startItem, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'
 import { LIVE_CONTROLS, TAB_GATING, type FeedVariant } from '@/components/video-feed/variants'

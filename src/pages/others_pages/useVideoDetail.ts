@@ -17,6 +17,8 @@ import { getStorageSync, hasStorage } from '@/platform/storage'
 import { useTimers } from '@/platform/timers'
 import { createVideoContext } from '@/platform/video'
 import { createFeedScreen } from '@/components/video-feed/feedScreen'
+// Its feed scrolls as a list: the list's file comes with this screen's, not after it.
+import '@/components/video-feed/feed-list.vue'
 import { detailFor, reportPlayFor } from '@/components/video-feed/sources'
 import { text as textOf } from '@/common/read'
 import { playerKey, startItem, withDetail, type FeedItem, type VideoRecord } from '@/components/video-feed/feed-item'

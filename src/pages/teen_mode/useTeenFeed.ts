@@ -23,6 +23,8 @@ import { useTimers } from '@/platform/timers'
 import { showToast } from '@/platform/ui'
 import { createVideoContext } from '@/platform/video'
 import { createFeedScreen } from '@/components/video-feed/feedScreen'
+// Its feed scrolls as a list: the list's file comes with this screen's, not after it.
+import '@/components/video-feed/feed-list.vue'
 import { detailFor, reportPlayFor } from '@/components/video-feed/sources'
 import { TEEN_CONTROLS, TEEN_GATING, type FeedVariant } from '@/components/video-feed/variants'
 import type { VideoRecord } from '@/components/video-feed/feed-item'
@@ -221,7 +223,7 @@ export function useTeenFeed() {
     // Until the profile form is built, the teen goes straight to the videos rather than to
     // its stand-in at every launch.
     const missing = birthday === undefined || birthday === null || birthday === ''
-    if (missing && isScreenBuilt(TEEN_PROFILE_ROUTE)) void open(`/${TEEN_PROFILE_ROUTE}?type=1`)
+    if (missing) void isScreenBuilt(TEEN_PROFILE_ROUTE).then((built) => { if (built) void open(`/${TEEN_PROFILE_ROUTE}?type=1`) }, () => undefined)
     getIsLogin()
   })
 
