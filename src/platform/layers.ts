@@ -6,10 +6,10 @@
 import { loadOnce } from './loadOnce'
 import { afterStartUp } from './startup'
 
-/** Their code, fetched once; `watchLayers` starts them. */
-export const loadLayerFocus = loadOnce(() => import('./layerWatch'))
+/** Their code (names, focus), fetched once as one file; `watchLayers` starts them. */
+export const loadLayerParts = loadOnce(() => import('./layerWatch'))
 
-export const watchLayers: () => Promise<void> = loadOnce(() => loadLayerFocus().then((m) => m.watchLayerParts()))
+export const watchLayers: () => Promise<void> = loadOnce(() => loadLayerParts().then((m) => m.watchLayerParts()))
 
 // Not in unit tests, whose files may end before such a fetch lands (see `ui.ts`).
 if (typeof document !== 'undefined' && import.meta.env.MODE !== 'test') afterStartUp(() => void watchLayers().catch((err: unknown) => console.error('layer names and focus not loaded', err)))
