@@ -70,5 +70,5 @@ export default tseslint.config(
   layer(['src/components/**/*.ts', 'src/components/**/*.vue'], [layerOf('pages')]),
   layer(['src/common/**/*.ts', 'src/common/**/*.vue'], [layerOf('pages'), layerOf('components')]),
   layer(['src/platform/**/*.ts', 'src/platform/**/*.vue'], [layerOf('pages'), layerOf('components'), layerOf('common')]),
-  layer(['src/routes.ts', 'src/config.ts', 'src/json.ts'], [BASE_OUT]),
+  layer(['src/routes.ts', 'src/routeTable.ts', 'src/config.ts', 'src/json.ts'], [BASE_OUT]),
 )

@@ -1,8 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
+import type { ChunkingContext } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { laterVue } from './scripts/laterVue.ts'
 
 /**
  * The built app's content security policy: scripts from its own origin only, no plug-ins,
@@ -60,17 +62,19 @@ function preloadEntryScreen(...files: string[]): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        // The page's own script already brings its imports.
+        const withEntry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => c.imports))
         const js = new Set<string>()
         const css = new Set<string>()
         const visit = (name: string): void => {
           const chunk = chunks.find((c) => c.fileName === name)
-          if (!chunk || chunk.isEntry || js.has(name)) return
+          if (!chunk || chunk.isEntry || withEntry.has(name) || js.has(name)) return
           js.add(name)
           for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
           for (const i of chunk.imports) visit(i)
         }
         for (const file of files) {
-          const entry = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(file))
+          const entry = chunks.find((c) => Object.keys(c.modules).some((id) => id.replace(/\\/g, '/').endsWith(file)))
           if (!entry) throw new Error(`no chunk for ${file}`)
           visit(entry.fileName)
         }
@@ -88,6 +92,48 @@ function compositionOnly(): Plugin {
   return { name: 'lanqi-composition-only', apply: 'build', config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }) }
 }
 
+/**
+ * The app and its entry screen come in one file: the start reads them all at once, and one
+ * file compresses better than the dozen small ones it shares with other screens. What the
+ * entry runs before the app stays in the entry's own file.
+ */
+function startChunk(entry: string, ...starts: string[]): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url))
+  let members: Set<string> | undefined
+  const reach = (ctx: ChunkingContext, from: string[], skip = new Set<string>()): Set<string> => {
+    const seen = new Set<string>()
+    const walk = (id: string): void => {
+      if (seen.has(id) || skip.has(id)) return
+      seen.add(id)
+      for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) walk(next)
+    }
+    from.forEach(walk)
+    return seen
+  }
+  return {
+    name: 'lanqi-start-chunk',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [{
+                // The entry's own modules stay out, and with them the start of the clip.
+                includeDependenciesRecursively: false,
+                name: (id, ctx) => {
+                  members ??= reach(ctx, starts.map((f) => root + f), reach(ctx, [root + entry]))
+                  return members.has(id) ? 'start' : null
+                },
+              }],
+            },
+          },
+        },
+      },
+    }),
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -95,7 +141,11 @@ export default defineConfig({
     compositionOnly(),
     // The app (loaded by the entry once the greeting clip is asked for) and the entry screen.
     preloadEntryScreen('src/main.ts', 'src/pages/index/index.vue'),
+    startChunk('src/entry.ts', 'src/main.ts', 'src/pages/index/index.vue'),
     vue(),
+    // Parts of Vue only pop-ups, transitions and forms use: they come with the screens that
+    // draw those.
+    laterVue(['Teleport', 'Transition', 'TransitionGroup', 'BaseTransition', 'BaseTransitionPropsValidators', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'useModel', 'mergeModels', 'KeepAlive', 'onActivated', 'onDeactivated', 'h', 'Suspense', 'initDirectivesForSSR']),
     // Vant components are imported on demand: only what a screen places is bundled with it.
     Components({ resolvers: [VantResolver()], dts: false }),
   ],

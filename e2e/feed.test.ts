@@ -342,7 +342,7 @@ describe('the greeting clip before the app is drawn', () => {
   async function holdApp(): Promise<() => void> {
     let release = (): void => undefined
     const held = new Promise<void>((resolve) => { release = resolve })
-    await s.page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await s.page.route(/\/assets\/start-[^/]*\.js$/, async (route) => {
       await held
       await route.continue()
     })

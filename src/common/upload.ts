@@ -8,7 +8,7 @@ import { getApp } from '@/common/app'
 import { tryParseJson } from '@/common/json'
 import { isRecord } from '@/common/read'
 import { takeReplyToken, valueText, type ReplyBody } from '@/common/request'
-import { uploadFile } from '@/platform/http'
+import { uploadFile } from '@/platform/transfer'
 
 export interface UploadEndpoint {
   path: string

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appTime, checkTelephone, formatDate, getConstellation, getTime } from './util'
+import { appTime, checkTelephone, formatDate, getTime } from './util'
+import { getConstellation } from './starSign'
 
 // 5 July 2023, 09:03:07 local time.
 const JULY_5 = new Date(2023, 6, 5, 9, 3, 7)

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { startStandIn, type StandIn } from '@/test/stand-in'
-import { downloadFile, httpRequest, HttpFailure } from './http'
+import { httpRequest, HttpFailure } from './http'
+import { downloadFile } from './transfer'
 
 let standIn: StandIn
 beforeAll(async () => { standIn = await startStandIn() })

@@ -14,13 +14,15 @@
  * entry again, so the back button always means "one screen back".
  */
 import { markRaw, reactive, type Component } from 'vue'
-import { ENTRY_ROUTE, findRoute, isTabRoute, tabBar, type RouteDef } from '@/routes'
+import { ENTRY_ROUTE, isTabRoute, START_ROUTES, tabBar, type RouteDef } from '@/routes'
 import { buildUrl, parseUrl, type Query } from './query'
 import { createScreenContext, runHook, runBackPress, type ScreenContext } from './page'
 import { showToast } from './ui'
 import { NO_CONNECTION_TEXT } from './http'
 import { loadScreen } from './screens'
 import { loadPullRefresh } from './view/pullRefresh'
+import { loadOnce } from './loadOnce'
+import { afterStartUp } from './startup'
 
 export { buildUrl, parseQuery, encodeQuery } from './query'
 
@@ -103,6 +105,21 @@ async function allowed(kind: NavigationKind, url: string): Promise<boolean> {
   return true
 }
 
+/** The table of every screen, fetched once the start is over or by the first step that needs it. */
+let routeTable: typeof import('@/routeTable') | undefined
+const loadRouteTable = loadOnce(() => import('@/routeTable').then((m) => (routeTable = m)))
+afterStartUp(() => void loadRouteTable().catch(() => undefined))
+
+/** A screen's route when it is known without a fetch: a start's first screens, or the table is in. */
+function routeAtOnce(path: string): RouteDef | undefined {
+  return routeTable ? routeTable.findRoute(path) : START_ROUTES.find((r) => r.path === path)
+}
+
+/** A screen's route; the table is fetched for a screen a start does not open first. */
+async function routeOf(path: string): Promise<RouteDef | undefined> {
+  return routeAtOnce(path) ?? (routeTable ? undefined : (await loadRouteTable()).findRoute(path))
+}
+
 /** Steps run one after another, so a tap during a step waits for it instead of racing it. */
 let queue: Promise<unknown> = Promise.resolve()
 function serial<T>(step: () => Promise<T>): Promise<T> {
@@ -144,10 +161,11 @@ export function isVisible(screen: Screen): boolean {
  */
 async function createScreen(url: string): Promise<Screen | undefined> {
   const { path, query } = parseUrl(url)
-  const route = findRoute(path)
-  if (!route) throw new Error(`no route "${path}"`)
+  let route: RouteDef | undefined
   let component: Component
   try {
+    route = routeAtOnce(path) ?? await routeOf(path)
+    if (!route) throw new Error(`no route "${path}"`)
     const [loaded] = await Promise.all([loadScreen(path), route.pullDownRefresh ? loadPullRefresh() : undefined])
     component = loaded
   } catch (err) {
@@ -184,22 +202,32 @@ function refuse(why: string): false {
  * are refused: they are reached only by switching tabs.
  */
 function stackScreen(kind: 'open' | 'replace', url: string, opts: OpenOptions): Promise<boolean> {
-  return serial(async () => {
-    const { path } = parseUrl(url)
-    if (isTabRoute(path)) return refuse(`"${path}" is a tab; switch to it instead`)
-    if (!findRoute(path)) return refuse(`no route "${path}"`)
-    if (!(await allowed(kind, url))) return false
-    const screen = await createScreen(url)
-    if (!screen) return false
-    const closed = kind === 'replace' ? routerState.stack.pop() : undefined
-    if (closed) leave(closed)
-    else hideTop()
-    routerState.stack.push(screen)
-    syncUrl()
-    await enter(screen)
-    opts.success?.()
-    return true
-  })
+  return serial(() => stackStep(kind, url, opts))
+}
+
+async function stackStep(kind: 'open' | 'replace', url: string, opts: OpenOptions): Promise<boolean> {
+  const { path } = parseUrl(url)
+  if (isTabRoute(path)) return refuse(`"${path}" is a tab; switch to it instead`)
+  if (!routeAtOnce(path) && !(await knownRoute(path))) return refuse(`no route "${path}"`)
+  if (!(await allowed(kind, url))) return false
+  const screen = await createScreen(url)
+  if (!screen) return false
+  const closed = kind === 'replace' ? routerState.stack.pop() : undefined
+  if (closed) leave(closed)
+  else hideTop()
+  routerState.stack.push(screen)
+  syncUrl()
+  await enter(screen)
+  opts.success?.()
+  return true
+}
+
+/**
+ * Whether the path names a screen. The table not at hand (the network) is no answer: the
+ * step goes on, and fails as a screen that cannot be loaded does.
+ */
+async function knownRoute(path: string): Promise<boolean> {
+  return routeOf(path).then((route) => route !== undefined, () => true)
 }
 
 /** Pushes a screen. */
@@ -216,7 +244,7 @@ export function replace(url: string, opts: OpenOptions = {}): Promise<boolean> {
 export function relaunch(url: string, opts: OpenOptions = {}): Promise<boolean> {
   return serial(async () => {
     const { path } = parseUrl(url)
-    if (!findRoute(path)) return refuse(`no route "${path}"`)
+    if (!routeAtOnce(path) && !(await knownRoute(path))) return refuse(`no route "${path}"`)
     if (!(await allowed('relaunch', url))) return false
     const screen = await createScreen(url)
     if (!screen) return false
@@ -240,31 +268,33 @@ export function relaunch(url: string, opts: OpenOptions = {}): Promise<boolean> 
 
 /** Shows a tab, closing every screen stacked over the current one. */
 export function switchTab(url: string, opts: OpenOptions = {}): Promise<boolean> {
-  return serial(async () => {
-    const { path } = parseUrl(url)
-    if (!isTabRoute(path)) return refuse(`"${path}" is not a tab`)
-    if (!(await allowed('switchTab', url))) return false
-    const known = routerState.tabs.find((t) => t.path === path)
-    // Made before anything moves, so a tab that cannot be loaded leaves the screens as they were.
-    const tab = known ?? await createScreen(`/${path}`)
-    if (!tab) return false
-    const top = currentScreen()
-    for (const s of routerState.stack.splice(0).reverse()) leave(s)
-    if (top && top.route.tab && top.path !== path) runHook(top.ctx, 'hide')
-    if (!known) {
-      routerState.tabs.push(tab)
-      routerState.currentTab = path
-      syncUrl()
-      await enter(tab)
-    } else {
-      const wasTop = top === tab
-      routerState.currentTab = path
-      syncUrl()
-      if (!wasTop) runHook(tab.ctx, 'show')
-    }
-    opts.success?.()
-    return true
-  })
+  return serial(() => switchTabStep(url, opts))
+}
+
+async function switchTabStep(url: string, opts: OpenOptions): Promise<boolean> {
+  const { path } = parseUrl(url)
+  if (!isTabRoute(path)) return refuse(`"${path}" is not a tab`)
+  if (!(await allowed('switchTab', url))) return false
+  const known = routerState.tabs.find((t) => t.path === path)
+  // Made before anything moves, so a tab that cannot be loaded leaves the screens as they were.
+  const tab = known ?? await createScreen(`/${path}`)
+  if (!tab) return false
+  const top = currentScreen()
+  for (const s of routerState.stack.splice(0).reverse()) leave(s)
+  if (top && top.route.tab && top.path !== path) runHook(top.ctx, 'hide')
+  if (!known) {
+    routerState.tabs.push(tab)
+    routerState.currentTab = path
+    syncUrl()
+    await enter(tab)
+  } else {
+    const wasTop = top === tab
+    routerState.currentTab = path
+    syncUrl()
+    if (!wasTop) runHook(tab.ctx, 'show')
+  }
+  opts.success?.()
+  return true
 }
 
 /** Closes `delta` screens from the top; the bottom screen always stays. */
@@ -352,9 +382,9 @@ export function addressQuery(route: RouteDef, query: Query): Query {
  * an unknown route, a pop-up or flow step, a screen handed more than ids, an id missing or
  * not digits. A screen that stands alone opens without whatever query the address held.
  */
-export function restorableUrl(address: string): string | undefined {
+export async function restorableUrl(address: string): Promise<string | undefined> {
   const { path, query } = parseUrl(address)
-  const route = findRoute(path)
+  const route = await routeOf(path)
   if (!route?.restore) return undefined
   const ids = addressQuery(route, query)
   if ((route.params ?? []).some((name) => ids[name] === undefined)) return undefined
@@ -391,15 +421,21 @@ function onPopState(event: PopStateEvent): void {
  * right after (the launch's) follow them; answers once both are done.
  */
 export function startRouter(): Promise<unknown> {
-  const target = restorableUrl(decodeHash(location.hash))
+  const address = decodeHash(location.hash)
   history.replaceState({ lanqi: 'base' } satisfies HistoryMark, '', `#/${ENTRY_ROUTE}`)
   history.pushState({ lanqi: 'top' } satisfies HistoryMark, '', `#/${ENTRY_ROUTE}`)
   historyReady = true
   window.addEventListener('popstate', onPopState)
   const steps: Promise<unknown>[] = [switchTab(`/${ENTRY_ROUTE}`)]
-  const path = target ? parseUrl(target).path : ENTRY_ROUTE
-  if (target && path !== ENTRY_ROUTE) steps.push(isTabRoute(path) ? switchTab(target) : open(target))
+  if (address && parseUrl(address).path !== ENTRY_ROUTE) steps.push(serial(() => restore(address)))
   return Promise.all(steps)
+}
+
+/** The screen the address restores, if any, over the entry screen. */
+async function restore(address: string): Promise<boolean> {
+  const target = await restorableUrl(address).catch(() => undefined)
+  if (!target) return false
+  return isTabRoute(parseUrl(target).path) ? switchTabStep(target, {}) : stackStep('open', target, {})
 }
 
 function decodeHash(hash: string): string {

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { panels, routes } from '@/routes'
+import { panels, START_ROUTES } from '@/routes'
+import { findRoute, routes } from '@/routeTable'
 import { isScreenBuilt, loadScreen, provideScreens } from './screens'
 
 describe('the screen files', () => {
@@ -10,6 +11,10 @@ describe('the screen files', () => {
     const missing = [...routes.map((r) => r.path), ...panels.map((p) => p.path)]
       .filter((path) => !existsSync(resolve(__dirname, '..', `${path}.vue`)))
     expect(missing).toEqual([])
+  })
+
+  it('give the screens a start opens before the table the routes the table has for them', () => {
+    expect(START_ROUTES.map((r) => findRoute(r.path))).toEqual(START_ROUTES)
   })
 
   it('stand in for a route or panel whose file is missing, and load the others', async () => {

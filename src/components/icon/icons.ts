@@ -1,8 +1,10 @@
 /**
  * The app's own line icons by name, drawn by `<AppIcon>` in the current text colour. A shape
  * is a list of parts: strokes by default, `fill` for solid parts, `cut` for a stroke in the
- * white of the background that parts a solid shape from a line over it.
+ * white of the background that parts a solid shape from a line over it. The first screen's
+ * icons are in `startIcons.ts`, which comes with the app; this table follows it.
  */
+import { START_ICONS } from './startIcons'
 export interface IconPart {
   d?: string
   /** A circle, centre x, centre y and radius. */
@@ -27,16 +29,13 @@ const STAR = 'M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1
 const EYE = 'M12 5C6.5 5 2.7 9.3 1.5 12c1.2 2.7 5 7 10.5 7s9.3-4.3 10.5-7C21.3 9.3 17.5 5 12 5Zm0 11a4 4 0 1 1 0-8 4 4 0 0 1 0 8Z'
 
 export const ICONS = {
+  ...START_ICONS,
   back: { width: 2.2, roundJoins: true, parts: [{ d: 'M15 4 7 12l8 8' }] },
   forward: { width: 2, roundJoins: true, parts: [{ d: 'm9 5 7 7-7 7' }] },
-  close: { width: 2.2, parts: [{ d: 'M6 6l12 12M18 6L6 18' }] },
   tick: { viewBox: '0 0 18 18', width: 2.2, roundJoins: true, parts: [{ d: 'M3.5 9.5 7.5 13 14.5 5' }] },
-  menu: { width: 1.8, parts: [{ d: 'M4 7h16M4 12h16M4 17h16' }] },
   plus: { width: 2, parts: [{ d: 'M12 5v14M5 12h14' }] },
   minus: { width: 2, parts: [{ d: 'M5 12h14' }] },
   more: { width: 2, parts: [{ circle: [5, 12, 1.6], fill: true }, { circle: [12, 12, 1.6], fill: true }, { circle: [19, 12, 1.6], fill: true }] },
-  search: { width: 1.8, parts: [{ circle: [11, 11, 6.5] }, { d: 'M16 16l4.5 4.5' }] },
-  'clear-screen': { viewBox: '0 0 32 32', width: 2.2, parts: [{ d: 'M5 11V6h5M27 11V6h-5M5 21v5h5M27 21v5h-5' }] },
   eye: { width: 1.8, parts: [{ d: EYE, fill: true }] },
   'eye-off': { width: 1.8, parts: [{ d: EYE, fill: true }, { d: 'M3 3l18 18', cut: true, width: 3.4 }, { d: 'M3 3l18 18' }] },
   tag: { width: 1.8, parts: [{ d: 'M4 4h7l9 9-7 7-9-9zM8 8.5a.5.5 0 1 0 0-1 .5.5 0 0 0 0 1' }] },

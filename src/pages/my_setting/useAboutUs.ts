@@ -10,7 +10,7 @@ import { ref } from 'vue'
 import { api } from '@/common/api'
 import { updatePackageUrl } from '@/config'
 import { appConfig } from '@/routes'
-import { downloadFile } from '@/platform/http'
+import { downloadFile } from '@/platform/transfer'
 import { getAppVersion, installPackage, restartApp, verifyPackage } from '@/platform/runtime'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 

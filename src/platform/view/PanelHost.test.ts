@@ -22,6 +22,8 @@ const plain = (name: string): Component => defineComponent({ setup: () => () => 
 const router = await import('../router')
 const { getSubNVueById, isPanelVisible } = await import('../panels')
 const { default: AppRoot } = await import('./AppRoot.vue')
+// The window draws its panels with a part of its own, fetched after the start.
+await import('./WindowLayers.vue')
 
 let wrapper: VueWrapper
 
