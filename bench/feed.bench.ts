@@ -266,10 +266,11 @@ async function session(ctx: Parameters<Bench>[0], forcedMuted: boolean): Promise
       put(`failed swipes in ${k}`, failed)
       put(`feed players after ${k} swipes`, feedPlayers)
       put(`<video> elements after ${k} swipes (feed and header)`, videos)
-      put(`JS heap after ${k} swipes (after GC)`, heap / 1024 / 1024, 'MiB')
+      // KiB: a MiB with one decimal hides a change of 100 KiB.
+      put(`JS heap after ${k} swipes (after GC)`, heap / 1024, 'KiB')
     }
   }
-  if (SWIPES > EARLY) put(`JS heap growth from ${EARLY} to ${SWIPES} swipes`, figures.get(`JS heap after ${SWIPES} swipes (after GC)`)!.value - figures.get(`JS heap after ${EARLY} swipes (after GC)`)!.value, 'MiB')
+  if (SWIPES > EARLY) put(`JS heap growth from ${EARLY} to ${SWIPES} swipes`, figures.get(`JS heap after ${SWIPES} swipes (after GC)`)!.value - figures.get(`JS heap after ${EARLY} swipes (after GC)`)!.value, 'KiB')
   put('items in the list at the end', await feedAttr(page, 'data-count'))
   await context.close()
   return figures
