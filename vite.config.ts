@@ -1,6 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
-import type { ChunkingContext } from 'rolldown'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -100,7 +99,7 @@ function compositionOnly(): Plugin {
 function startChunk(entry: string, ...starts: string[]): Plugin {
   const root = fileURLToPath(new URL('.', import.meta.url))
   let members: Set<string> | undefined
-  const reach = (ctx: ChunkingContext, from: string[], skip = new Set<string>()): Set<string> => {
+  const reach = (ctx: Rolldown.ChunkingContext, from: string[], skip = new Set<string>()): Set<string> => {
     const seen = new Set<string>()
     const walk = (id: string): void => {
       if (seen.has(id) || skip.has(id)) return
@@ -113,6 +112,7 @@ function startChunk(entry: string, ...starts: string[]): Plugin {
   return {
     name: 'lanqi-start-chunk',
     apply: 'build',
+    buildStart() { members = undefined },
     config: () => ({
       build: {
         rolldownOptions: {

@@ -61,6 +61,10 @@ describe('splitting a runtime module', () => {
     const split = splitRuntime(uses, ['Teleport'], '/core.js')
     expect(split.core).toContain('isTeleport as __later_isTeleport')
     expect(split.later).toContain('import { __later_isTeleport as isTeleport } from "/core.js";')
+    // A name bound by destructuring stays where it is, and is handed over the same way.
+    const bound = splitRuntime(`const { assign } = Object;\n${RUNTIME.replace('extend({}, vnode)', 'assign({}, vnode)')}`, ['Teleport'], '/core.js')
+    expect(bound.moved).toEqual(['Teleport'])
+    expect(bound.later).toContain('__later_assign as assign')
   })
 })
 

@@ -26,11 +26,12 @@ const runtimeOf = (id: string): string | undefined =>
  * The module's top-level statements, each with the module-level names it refers to (by
  * scope, so a parameter or a local of the same name is not taken for one).
  */
-function topLevel(code: string): { body: Node[]; refs: Map<Node, Set<string>>; writes: Map<Node, Set<string>> } {
+function topLevel(code: string): { body: Node[]; refs: Map<Node, Set<string>>; writes: Map<Node, Set<string>>; declares: Map<Node, string[]> } {
   const program = parse(code, { ecmaVersion: 'latest', sourceType: 'module', range: true })
   const body = program.body as unknown as Node[]
   const refs = new Map<Node, Set<string>>(body.map((n) => [n, new Set<string>()]))
   const writes = new Map<Node, Set<string>>(body.map((n) => [n, new Set<string>()]))
+  const declares = new Map<Node, string[]>(body.map((n) => [n, []]))
   const statementAt = (pos: number): Node | undefined => {
     let lo = 0
     let hi = body.length - 1
@@ -46,6 +47,8 @@ function topLevel(code: string): { body: Node[]; refs: Map<Node, Set<string>>; w
   const scopes = analyze(program as unknown as Parameters<typeof analyze>[0], { ecmaVersion: 2022, sourceType: 'module' })
   const moduleScope = scopes.scopes.find((sc) => sc.type === 'module')
   for (const variable of moduleScope?.variables ?? []) {
+    const declaredAt = variable.defs[0] && statementAt((variable.defs[0].name as unknown as Node).start)
+    if (declaredAt) declares.get(declaredAt)?.push(variable.name)
     for (const ref of variable.references) {
       const at = statementAt((ref.identifier as unknown as Node).start)
       if (!at) continue
@@ -54,15 +57,7 @@ function topLevel(code: string): { body: Node[]; refs: Map<Node, Set<string>>; w
       if (ref.isWrite() && !ref.init) writes.get(at)?.add(variable.name)
     }
   }
-  return { body, refs, writes }
-}
-
-function declaredBy(statement: Node): string[] {
-  if (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') return [((statement.id as Node).name as string)]
-  if (statement.type === 'VariableDeclaration') {
-    return (statement.declarations as Node[]).flatMap((d) => ((d.id as Node).type === 'Identifier' ? [((d.id as Node).name as string)] : []))
-  }
-  return []
+  return { body, refs, writes, declares }
 }
 
 export interface Split {
@@ -102,11 +97,14 @@ export function splitRuntime(code: string, later: readonly string[], coreId: str
       // Re-exports and exported declarations stay; what they name stays with them.
       for (const n of program.refs.get(statement) ?? []) roots.add(n)
     } else {
-      const names = declaredBy(statement)
+      const names = program.declares.get(statement) ?? []
       const refs = program.refs.get(statement) ?? new Set<string>()
-      // A destructuring declaration or a statement run for its effect stays, with all it uses.
-      if (names.length === 0 || (statement.type === 'VariableDeclaration' && names.length !== (statement.declarations as Node[]).length)) for (const n of refs) roots.add(n)
-      else declarations.push({ node: statement, names, refs })
+      const isDeclaration = ['FunctionDeclaration', 'ClassDeclaration', 'VariableDeclaration'].includes(statement.type)
+      // A statement run for its effect stays, with all it uses; so does a destructuring
+      // declaration (its names may still be handed to the later module).
+      const destructures = statement.type === 'VariableDeclaration' && (statement.declarations as Node[]).some((d) => (d.id as Node).type !== 'Identifier')
+      if (isDeclaration && names.length > 0) declarations.push({ node: statement, names, refs })
+      if (!isDeclaration || names.length === 0 || destructures) for (const n of [...refs, ...names]) roots.add(n)
     }
   }
   if (!exportList) return { core: code, moved: [] }
