@@ -4,7 +4,7 @@
  * yet shows the "开发中" screen). Data only; the router fetches it once the start is over,
  * or at the first step to a screen the start does not open.
  */
-import { tabBar, type RouteDef, type RouteStyle } from './routes'
+import { isTabRoute, type RouteDef, type RouteStyle } from './routes'
 
 const NO_BOUNCE_FOLDERS = ['index', 'new_index', 'my', 'put', 'camera', 'others_pages', 'complaint', 'question', 'teen_mode']
 const NO_BOUNCE_EXCEPT = ['pages/others_pages/inspirationalArticle', 'pages/teen_mode/teenPop']
@@ -32,8 +32,6 @@ const ROUTE_PATHS = [
 ] as const
 
 export type RoutePath = (typeof ROUTE_PATHS)[number]
-
-const TAB_PATHS = new Set<string>(tabBar.list.map((t) => t.path))
 
 const NATIVE = new Set<string>([
   'pages/index/index', 'pages/index/search', 'pages/new_index/index', 'pages/new_index/city',
@@ -122,7 +120,7 @@ function folderOf(path: string): string {
 /** The 78 screens in their table order; the first is the entry screen. */
 export const routes: readonly RouteDef[] = ROUTE_PATHS.map((path) => ({
   path,
-  tab: TAB_PATHS.has(path) || undefined,
+  tab: isTabRoute(path) || undefined,
   native: NATIVE.has(path) || undefined,
   noBounce: (NO_BOUNCE_FOLDERS.includes(folderOf(path)) && !NO_BOUNCE_EXCEPT.includes(path)) || undefined,
   params: PARAMS[path],
