@@ -6,9 +6,8 @@ import AppIcon from './components/icon/app-icon.vue'
 import { $ws, readSocketTokenFrom } from './platform/socket'
 import { startRouter } from './platform/router'
 import { provideScreens, type ComponentLoader } from './platform/screens'
-import { afterStartUp } from './platform/startup'
 import { afterStartComponent } from './platform/lazy'
-import { loadOnce } from './platform/loadOnce'
+import { loadAfterStart } from './platform/loadOnce'
 import { app } from './App'
 import { exposeForTests } from './test-hooks'
 import { watchLayers } from './platform/layers'
@@ -24,13 +23,12 @@ let screenFiles: Record<string, ComponentLoader> = {
   './pages/teen_mode/index.vue': () => import('./pages/teen_mode/index.vue'),
 }
 // Screens past the first draw Vant's layers: their names and focus come with the list.
-const loadScreenList = loadOnce(() => Promise.all([import('./screenFiles'), watchLayers()]).then(([m]) => { screenFiles = m.screenFiles }))
+const loadScreenList = loadAfterStart(() => Promise.all([import('./screenFiles'), watchLayers()]).then(([m]) => { screenFiles = m.screenFiles }))
 // The first screen draws no navigation bar, and every screen it opens is built.
 const NavBar = afterStartComponent(() => import('./components/nav-bar/nav-bar.vue'))
 const DevScreen = afterStartComponent(() => import('./components/dev-screen/dev-screen.vue'))
 const DevPanel = afterStartComponent(() => import('./components/dev-screen/dev-panel.vue'))
 provideScreens({ load: (path) => screenFiles[`./${path}.vue`], more: loadScreenList, notBuilt: DevScreen, panelNotBuilt: DevPanel })
-afterStartUp(() => void loadScreenList())
 
 const vueApp = createApp(AppRoot)
 vueApp.component('NavBar', NavBar)

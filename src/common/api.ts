@@ -26,8 +26,7 @@
  */
 import { getApp } from '@/common/app'
 import type { Id } from '@/common/json'
-import { afterStartUp } from '@/platform/startup'
-import { loadOnce } from '@/platform/loadOnce'
+import { loadAfterStart } from '@/platform/loadOnce'
 import { FORM_TYPE, encodePairs, isRecord, request, requestAfter, valueText, type CallOptions, type ReplyBody } from '@/common/request'
 import { firstOperations, type FieldSpec, type OperationRow, type ReplyOf } from './operationRows'
 
@@ -117,9 +116,10 @@ function buildOperation(row: OperationRow): (...args: unknown[]) => Promise<Repl
 type Call = (...args: unknown[]) => Promise<ReplyBody>
 
 let laterRows: Record<string, OperationRow> | undefined
-const loadTable = loadOnce(() => import('./operations').then((m) => {
+// The rest of the table comes once the start is over, or with the first call of one of its rows.
+const loadTable = loadAfterStart(() => import('./operations').then((m) => {
   laterRows = m.operations
-}))
+}), { notInUnitTests: true })
 
 /**
  * The calls of `api`, each built from its row at its first use. Until the rest of the table
@@ -158,6 +158,3 @@ function buildApi(): Api {
 }
 
 export const api: Api = buildApi()
-
-// The rest of the table comes once the start is over (in unit tests with the first call).
-if (import.meta.env.MODE !== 'test') afterStartUp(() => void loadTable().catch(() => undefined))

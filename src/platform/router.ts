@@ -21,8 +21,7 @@ import { showToast } from './ui'
 import { NO_CONNECTION_TEXT } from './http'
 import { loadScreen } from './screens'
 import { loadPullRefresh } from './view/pullRefresh'
-import { loadOnce } from './loadOnce'
-import { afterStartUp } from './startup'
+import { loadAfterStart } from './loadOnce'
 
 export { buildUrl, parseQuery, encodeQuery } from './query'
 
@@ -107,8 +106,7 @@ async function allowed(kind: NavigationKind, url: string): Promise<boolean> {
 
 /** The table of every screen, fetched once the start is over or by the first step that needs it. */
 let routeTable: typeof import('@/routeTable') | undefined
-const loadRouteTable = loadOnce(() => import('@/routeTable').then((m) => (routeTable = m)))
-afterStartUp(() => void loadRouteTable().catch(() => undefined))
+const loadRouteTable = loadAfterStart(() => import('@/routeTable').then((m) => (routeTable = m)))
 
 /** A screen's route when it is known without a fetch: a start's first screens, or the table is in. */
 function routeAtOnce(path: string): RouteDef | undefined {

@@ -5,23 +5,18 @@
 import { reactive } from 'vue'
 import { claimCurrentPress } from './press'
 import { watchLayers } from './layers'
-import { afterStartUp } from './startup'
-import { loadOnce } from './loadOnce'
+import { loadAfterStart } from './loadOnce'
 
 type UiParts = typeof import('./uiParts')
 let parts: UiParts | undefined
 
 /** Vant's toast and dialog, fetched once (again by the next toast if that failed); calls made before they arrive run in their order. */
-export const loadUiParts: () => Promise<UiParts> = loadOnce(() => Promise.all([import('./uiParts'), watchLayers()]).then(([m]) => (parts = m)))
+export const loadUiParts: () => Promise<UiParts> = loadAfterStart(() => Promise.all([import('./uiParts'), watchLayers()]).then(([m]) => (parts = m)), { notInUnitTests: true })
 
 function withParts(fn: (p: UiParts) => void): void {
   if (parts) fn(parts)
   else loadUiParts().then(fn, (err: unknown) => console.error('toast and dialog not loaded', err))
 }
-
-// A unit test file may end before an idle fetch lands (its modules then load into a torn-down
-// environment); there they come with the first toast or `loadUiParts()` only.
-if (import.meta.env.MODE !== 'test') afterStartUp(() => void loadUiParts())
 
 /** How long a toast stays unless told otherwise, ms. */
 export const TOAST_DURATION = 2000

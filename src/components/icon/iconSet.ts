@@ -3,16 +3,13 @@
  * whole table is fetched once the start is over, or by the first icon not among them.
  */
 import { shallowRef } from 'vue'
-import { loadOnce } from '@/platform/loadOnce'
-import { afterStartUp } from '@/platform/startup'
+import { loadAfterStart } from '@/platform/loadOnce'
 import type { IconName, IconShape } from './icons'
 import { START_ICONS } from './startIcons'
 
 const shapes = shallowRef<Partial<Record<IconName, IconShape>>>(START_ICONS)
 
-const loadTable = loadOnce(() => import('./icons').then((m) => { shapes.value = m.ICONS }))
-const fetchTable = (): void => { loadTable().catch((err: unknown) => console.error('icons could not be loaded', err)) }
-afterStartUp(fetchTable)
+const loadTable = loadAfterStart(() => import('./icons').then((m) => { shapes.value = m.ICONS }))
 
 /** The icon's shape, or undefined while the table that holds it is on its way. */
 export function iconShape(name: IconName): IconShape | undefined {
@@ -21,5 +18,5 @@ export function iconShape(name: IconName): IconShape | undefined {
 
 /** Asks for the table when the icon is not in what is here already. */
 export function needIcon(name: IconName): void {
-  if (!shapes.value[name]) fetchTable()
+  if (!shapes.value[name]) loadTable().catch((err: unknown) => console.error('icons could not be loaded', err))
 }
