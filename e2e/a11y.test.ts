@@ -383,6 +383,7 @@ describe('the feed by keyboard, its panels as dialogs, its widths', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true)
     await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
     expect(await audit(s)).toBe('')
+    expect(await smallTargets(page, `[data-panel="${button === 'share' ? 'forward' : button}"]`)).toEqual([])
     // Escape closes it as the cross does; focus is back on the button that opened it.
     await page.keyboard.press('Escape')
     await expect.poll(() => dialog.isVisible()).toBe(false)
@@ -401,6 +402,7 @@ describe('the feed by keyboard, its panels as dialogs, its widths', () => {
     const dialog = page.getByRole('dialog', { name: '视频设置' })
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await audit(s)).toBe('')
+    expect(await smallTargets(page, '[data-panel="setting"]')).toEqual([])
     await dialog.getByRole('button', { name: '关闭' }).tap()
     await expect.poll(() => dialog.isVisible()).toBe(false)
   })
